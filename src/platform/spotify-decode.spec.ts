@@ -1,0 +1,145 @@
+import {
+  decodeAlbum,
+  decodeAlbumsPage,
+  decodeArtist,
+  decodeArtistAlbums,
+  decodeArtistsPage,
+  decodeCategoriesPage,
+  decodePlaylist,
+  decodePlaylistsPage,
+  decodeRelatedArtists,
+  decodeUserProfile,
+} from './spotify-decode';
+
+const ids = (items: { id: string }[]) => items.map((item) => item.id);
+
+describe('playlist track list', () => {
+  it('reads the renamed `items` list and `item` entries, dropping entries with no track', () => {
+    const playlist = decodePlaylist({
+      id: 'p',
+      items: {
+        total: 6,
+        limit: 100,
+        offset: 0,
+        items: [
+          { item: { id: 't1' } },
+          { track: { id: 't2' } },
+          null,
+          { track: null },
+          { added_at: '2024-01-01' },
+          { item: null, track: { id: 't3' } },
+        ],
+      },
+    });
+    expect(ids(playlist.tracks.items.map((entry) => entry.track))).toEqual(['t1', 't2', 't3']);
+    expect(playlist.tracks).toMatchObject({ total: 6, limit: 100, offset: 0 });
+  });
+
+  it('still reads the older `tracks` list', () => {
+    const playlist = decodePlaylist({ tracks: { total: 1, items: [{ track: { id: 't1' } }] } });
+    expect(ids(playlist.tracks.items.map((entry) => entry.track))).toEqual(['t1']);
+    expect(playlist.tracks.total).toBe(1);
+  });
+
+  it('fills a sparse track with safe values', () => {
+    const playlist = decodePlaylist({ items: { items: [{ item: { artists: [null, {}] } }] } });
+    expect(playlist.tracks.items[0].track).toStrictEqual({
+      id: '',
+      name: '',
+      preview_url: null,
+      artists: [{ id: '', name: '' }],
+      album: { id: '', name: '', images: [] },
+    });
+  });
+});
+
+describe('null entries in lists', () => {
+  const two = [null, { id: 'a' }, null, { id: 'b' }];
+
+  it.each([
+    ['artist search', () => decodeArtistsPage({ artists: { items: two } }).artists],
+    ['playlist search', () => decodePlaylistsPage({ playlists: { items: two } }).playlists],
+    ['categories', () => decodeCategoriesPage({ categories: { items: two } }).categories],
+    ['new releases', () => decodeAlbumsPage({ albums: { items: two } }).albums],
+    ['artist albums', () => decodeArtistAlbums({ items: two })],
+    ['album tracks', () => decodeAlbum({ tracks: { items: two } }).tracks],
+  ])('are dropped from %s', (_name, page) => {
+    expect(ids(page().items)).toEqual(['a', 'b']);
+  });
+
+  it('are dropped from related artists', () => {
+    expect(ids(decodeRelatedArtists({ artists: two }).artists)).toEqual(['a', 'b']);
+  });
+});
+
+describe('images', () => {
+  it('keeps only entries with a string url, and only the url', () => {
+    const artist = decodeArtist({
+      images: [{ url: 'https://i/1', width: 64 }, null, { width: 1 }, { url: 7 }, { url: '' }],
+    });
+    expect(artist.images).toStrictEqual([{ url: 'https://i/1' }, { url: '' }]);
+  });
+
+  it.each([undefined, null, 'https://i/1', {}])('become an empty list when given %j', (value) => {
+    expect(decodePlaylistsPage({ playlists: { items: [{ images: value }] } })).toMatchObject({
+      playlists: { items: [{ images: [] }] },
+    });
+  });
+});
+
+describe('missing fields', () => {
+  it('give empty strings, zeros and empty lists, and drop fields the app does not read', () => {
+    expect(
+      decodeArtist({ id: 'a', popularity: 80, href: 'x', genres: ['pop', null] }),
+    ).toStrictEqual({
+      id: 'a',
+      name: '',
+      type: '',
+      images: [],
+      genres: ['pop'],
+      followers: { total: 0 },
+      external_urls: { spotify: '' },
+    });
+  });
+
+  it('keep null for the fields that may be null', () => {
+    expect(decodeUserProfile({ id: 'u', email: null, country: 'ES' })).toStrictEqual({
+      id: 'u',
+      display_name: null,
+      email: null,
+      country: 'ES',
+      product: null,
+      followers: { total: 0 },
+      images: [],
+      external_urls: { spotify: '' },
+    });
+  });
+
+  it('give a playlist an owner and an empty track list', () => {
+    expect(decodePlaylist({ id: 'p', description: null, owner: null })).toStrictEqual({
+      id: 'p',
+      name: '',
+      type: '',
+      description: '',
+      owner: { id: '', display_name: null },
+      images: [],
+      external_urls: { spotify: '' },
+      tracks: { items: [], total: 0, limit: 0, offset: 0 },
+    });
+  });
+
+  it('give album tracks a zero number and no preview', () => {
+    const album = decodeAlbum({ tracks: { items: [{ id: 't', track_number: '3' }] } });
+    expect(album.tracks.items).toStrictEqual([
+      { id: 't', name: '', track_number: 0, preview_url: null },
+    ]);
+    expect(album.release_date).toBe('');
+  });
+});
+
+describe('a reply that is not an object', () => {
+  it.each([null, [], 'text', 3])('throws for %j', (body) => {
+    expect(() => decodeArtist(body)).toThrow();
+    expect(() => decodeArtistsPage(body)).toThrow();
+  });
+});
