@@ -1,0 +1,201 @@
+import {
+  decodeAlbum,
+  decodeAlbumsPage,
+  decodeArtist,
+  decodeArtistAlbums,
+  decodeArtistsPage,
+  decodeCategoriesPage,
+  decodePlaylist,
+  decodePlaylistsPage,
+  decodeRelatedArtists,
+  decodeUserProfile,
+} from './spotify-decode';
+import {
+  CountryPageOptions,
+  PageOptions,
+  SpotifyApiError,
+  SpotifyResponse,
+  SpotifyWebApi,
+} from './spotify-web-api';
+
+export interface FetchSpotifyWebApiOptions {
+  apiUrl: string;
+  fetch?: typeof fetch;
+}
+
+type Query = Record<string, string | number | undefined>;
+
+const NOT_JSON = Symbol('not JSON');
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return NOT_JSON;
+  }
+}
+
+function field(value: unknown, key: string): unknown {
+  return typeof value === 'object' && value !== null
+    ? (value as Record<string, unknown>)[key]
+    : undefined;
+}
+
+function nonEmpty(value: unknown): string | undefined {
+  return typeof value === 'string' && value ? value : undefined;
+}
+
+function messageOf(cause: unknown): string {
+  const message = cause instanceof Error ? cause.message : String(cause);
+  return message || 'Network error';
+}
+
+/** Keeps the token out of anything that may end up in a log or on screen. */
+function redact(text: string, token: string | undefined): string {
+  return token ? text.split(token).join('[token]') : text;
+}
+
+export class FetchSpotifyWebApi implements SpotifyWebApi {
+  private readonly apiUrl: string;
+  private readonly fetch: typeof fetch;
+  private accessToken: string | undefined;
+  private generation = 0;
+
+  constructor(options: FetchSpotifyWebApiOptions) {
+    this.apiUrl = options.apiUrl.replace(/\/+$/, '');
+    this.fetch = options.fetch ?? globalThis.fetch.bind(globalThis);
+  }
+
+  get tokenGeneration(): number {
+    return this.generation;
+  }
+
+  setAccessToken(token: string | undefined): void {
+    this.accessToken = token;
+    this.generation++;
+  }
+
+  resetCredentials(): void {
+    this.accessToken = undefined;
+  }
+
+  getMe() {
+    return this.get(['me'], {}, decodeUserProfile);
+  }
+
+  getArtist(artistId: string) {
+    return this.get(['artists', artistId], {}, decodeArtist);
+  }
+
+  getArtistAlbums(artistId: string) {
+    return this.get(['artists', artistId, 'albums'], {}, decodeArtistAlbums);
+  }
+
+  getArtistRelatedArtists(artistId: string) {
+    return this.get(['artists', artistId, 'related-artists'], {}, decodeRelatedArtists);
+  }
+
+  getAlbum(albumId: string) {
+    return this.get(['albums', albumId], {}, decodeAlbum);
+  }
+
+  getPlaylist(ownerId: string, playlistId: string) {
+    return this.get(['playlists', playlistId], {}, decodePlaylist);
+  }
+
+  searchArtists(text: string, options: PageOptions = {}) {
+    return this.get(['search'], searchQuery(text, 'artist', options), decodeArtistsPage);
+  }
+
+  searchPlaylists(text: string, options: PageOptions = {}) {
+    return this.get(['search'], searchQuery(text, 'playlist', options), decodePlaylistsPage);
+  }
+
+  getCategories(options: CountryPageOptions = {}) {
+    return this.get(['browse', 'categories'], countryQuery(options), decodeCategoriesPage);
+  }
+
+  getCategoryPlaylists(categoryId: string, options: CountryPageOptions = {}) {
+    return this.get(
+      ['browse', 'categories', categoryId, 'playlists'],
+      countryQuery(options),
+      decodePlaylistsPage,
+    );
+  }
+
+  getNewReleases(options: CountryPageOptions = {}) {
+    return this.get(['browse', 'new-releases'], countryQuery(options), decodeAlbumsPage);
+  }
+
+  private async get<T>(
+    segments: string[],
+    query: Query,
+    decode: (body: unknown) => T,
+  ): Promise<SpotifyResponse<T>> {
+    const token = this.accessToken;
+    const generation = this.generation;
+    const fail = (status: number, message: string, reason?: string) =>
+      new SpotifyApiError(
+        status,
+        redact(message, token),
+        reason === undefined ? undefined : redact(reason, token),
+        generation,
+      );
+
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    if (token) {
+      headers['Authorization'] = `Bearer ${token}`;
+    }
+
+    const send = this.fetch;
+    let response: Response;
+    try {
+      response = await send(this.url(segments, query), { method: 'GET', headers });
+    } catch (cause) {
+      throw fail(0, messageOf(cause));
+    }
+
+    let text: string;
+    try {
+      text = await response.text();
+    } catch (cause) {
+      throw response.ok
+        ? fail(0, messageOf(cause))
+        : fail(response.status, `HTTP ${response.status}`);
+    }
+
+    const body = parseJson(text);
+    if (!response.ok) {
+      const error = field(body, 'error');
+      throw fail(
+        response.status,
+        nonEmpty(field(error, 'message')) ?? `HTTP ${response.status}`,
+        nonEmpty(field(error, 'reason')),
+      );
+    }
+    if (body === NOT_JSON) {
+      throw fail(response.status, `The reply was not JSON (HTTP ${response.status})`);
+    }
+    try {
+      return { body: decode(body) };
+    } catch (cause) {
+      throw fail(response.status, messageOf(cause));
+    }
+  }
+
+  private url(segments: string[], query: Query): string {
+    const path = segments.map((segment) => encodeURIComponent(segment)).join('/');
+    const params = Object.entries(query)
+      .filter(([, value]) => value !== undefined)
+      .map(([key, value]) => `${key}=${encodeURIComponent(String(value))}`);
+    return `${this.apiUrl}/${path}${params.length ? `?${params.join('&')}` : ''}`;
+  }
+}
+
+function searchQuery(text: string, type: string, options: PageOptions): Query {
+  return { q: text, type, limit: options.limit, offset: options.offset };
+}
+
+function countryQuery(options: CountryPageOptions): Query {
+  return { country: options.country, limit: options.limit, offset: options.offset };
+}
