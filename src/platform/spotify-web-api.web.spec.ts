@@ -8,7 +8,7 @@ function reply(body: unknown, status = 200): Response {
 }
 
 function setup(respond: () => Promise<Response> = async () => reply({})) {
-  const fetch = vi.fn((_url: string, _init: RequestInit) => respond());
+  const fetch = vi.fn<(url: string, init: RequestInit) => Promise<Response>>(respond);
   const api = new FetchSpotifyWebApi({
     apiUrl: API,
     fetch: fetch as unknown as typeof globalThis.fetch,
