@@ -1,0 +1,76 @@
+// Writes the app's settings and its start page from build configuration.
+// Profile: TONALUZ_CONFIG (a JSON file, default config/local.json); each field may be
+// overridden by TONALUZ_CLIENT_ID, TONALUZ_REDIRECT_URI, TONALUZ_SCOPES (space separated),
+// TONALUZ_ACCOUNTS_URL and TONALUZ_API_URL.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const SPOTIFY_ACCOUNTS = 'https://accounts.spotify.com';
+const SPOTIFY_API = 'https://api.spotify.com/v1';
+
+export function readSettings(env = process.env) {
+  const profilePath = resolve(root, env.TONALUZ_CONFIG || 'config/local.json');
+  const profile = JSON.parse(readFileSync(profilePath, 'utf8'));
+  const settings = {
+    id_client: env.TONALUZ_CLIENT_ID || profile.clientId,
+    url_redirect: env.TONALUZ_REDIRECT_URI || profile.redirectUri,
+    scopes: env.TONALUZ_SCOPES ? env.TONALUZ_SCOPES.split(/\s+/).filter(Boolean) : profile.scopes,
+    accountsUrl: stripSlash(env.TONALUZ_ACCOUNTS_URL || profile.accountsUrl || SPOTIFY_ACCOUNTS),
+    apiUrl: stripSlash(env.TONALUZ_API_URL || profile.apiUrl || SPOTIFY_API),
+  };
+  if (!/^[0-9a-z]{16,64}$/i.test(settings.id_client ?? '')) fail('a client id', settings.id_client);
+  if (new URL(settings.url_redirect).pathname !== '/callback') fail('a redirect URI', settings.url_redirect);
+  if (!Array.isArray(settings.scopes) || settings.scopes.length === 0) fail('scopes', settings.scopes);
+  new URL(settings.accountsUrl);
+  new URL(settings.apiUrl);
+  return settings;
+}
+
+function stripSlash(address) {
+  return address.replace(/\/+$/, '');
+}
+
+function fail(what, value) {
+  throw new Error(`The configuration needs ${what} (got ${JSON.stringify(value)}); see README.md`);
+}
+
+export function contentSecurityPolicy(settings) {
+  const services = [...new Set([settings.accountsUrl, settings.apiUrl].map((a) => new URL(a).origin))];
+  const media = ["'self'", 'https:', 'data:', 'blob:', ...services].join(' ');
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src ${media}`,
+    `media-src ${media}`,
+    `connect-src 'self' data: ${services.join(' ')}`,
+    "font-src 'self' data:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ].join('; ');
+}
+
+function escapeAttribute(text) {
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+}
+
+function main() {
+  const settings = readSettings();
+  const out = resolve(root, 'src/generated');
+  mkdirSync(out, { recursive: true });
+  writeFileSync(
+    resolve(out, 'app-config.ts'),
+    `// Written by scripts/write-config.mjs from the build configuration.\n` +
+      `export const APP_CONFIG = ${JSON.stringify(settings, null, 2)} as const;\n`,
+  );
+  const template = readFileSync(resolve(root, 'src/index.html'), 'utf8');
+  writeFileSync(
+    resolve(out, 'index.html'),
+    template.replace('%CONTENT_SECURITY_POLICY%', escapeAttribute(contentSecurityPolicy(settings))),
+  );
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) main();

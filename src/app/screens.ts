@@ -1,0 +1,128 @@
+import type { Type } from '@angular/core';
+
+/** Every screen by name, with the parameters it is opened with. */
+export interface ScreenParams {
+  LoginPage: undefined;
+  IntroPage: undefined;
+  HomePage: undefined;
+  PlaylistPage: undefined;
+  SearchPage: undefined;
+  ArtistPage: { paramId: string };
+  RelatedartistPage: { idArtist: string };
+  DetailPage: { idAlbum: string };
+  DetailPlaylistPage: { playlistId: string; ownerId: string };
+  LikePage: undefined;
+  ProfilePage: undefined;
+}
+
+export type ScreenName = keyof ScreenParams;
+
+/** A lazily loaded unit that holds one screen. */
+export interface ScreenModule {
+  readonly screen: Type<unknown>;
+}
+
+export interface ScreenRegistryEntry {
+  readonly name: ScreenName;
+  readonly segment: string;
+  readonly priority: 'low';
+  readonly defaultHistory: readonly ScreenName[];
+  readonly loadChildren: () => Promise<ScreenModule>;
+}
+
+export const SCREEN_REGISTRY: readonly ScreenRegistryEntry[] = [
+  {
+    name: 'LoginPage',
+    segment: 'login',
+    priority: 'low',
+    defaultHistory: [],
+    loadChildren: () => import('../pages/login/login.module').then((m) => m.LoginPageModule),
+  },
+  {
+    name: 'IntroPage',
+    segment: 'intro',
+    priority: 'low',
+    defaultHistory: [],
+    loadChildren: () => import('../pages/intro/intro.module').then((m) => m.IntroPageModule),
+  },
+  {
+    name: 'RelatedartistPage',
+    segment: 'relatedartist',
+    priority: 'low',
+    defaultHistory: [],
+    loadChildren: () =>
+      import('../pages/relatedartist/relatedartist.module').then((m) => m.RelatedartistPageModule),
+  },
+  {
+    name: 'DetailPage',
+    segment: 'detail',
+    priority: 'low',
+    defaultHistory: [],
+    loadChildren: () => import('../pages/detail/detail.module').then((m) => m.DetailPageModule),
+  },
+  {
+    name: 'DetailPlaylistPage',
+    segment: 'detail-playlist',
+    priority: 'low',
+    defaultHistory: [],
+    loadChildren: () =>
+      import('../pages/detail-playlist/detail-playlist.module').then(
+        (m) => m.DetailPlaylistPageModule,
+      ),
+  },
+  {
+    name: 'LikePage',
+    segment: 'like',
+    priority: 'low',
+    defaultHistory: [],
+    loadChildren: () => import('../pages/like/like.module').then((m) => m.LikePageModule),
+  },
+  {
+    name: 'ArtistPage',
+    segment: 'artist',
+    priority: 'low',
+    defaultHistory: [],
+    loadChildren: () => import('../pages/artist/artist.module').then((m) => m.ArtistPageModule),
+  },
+  {
+    name: 'SearchPage',
+    segment: 'search',
+    priority: 'low',
+    defaultHistory: [],
+    loadChildren: () => import('../pages/search/search.module').then((m) => m.SearchPageModule),
+  },
+  {
+    name: 'ProfilePage',
+    segment: 'profile',
+    priority: 'low',
+    defaultHistory: [],
+    loadChildren: () => import('../pages/profile/profile.module').then((m) => m.ProfilePageModule),
+  },
+  {
+    name: 'PlaylistPage',
+    segment: 'playlist',
+    priority: 'low',
+    defaultHistory: [],
+    loadChildren: () =>
+      import('../pages/playlist/playlist.module').then((m) => m.PlaylistPageModule),
+  },
+];
+
+/** The home screen has no segment of its own; it is reached by navigation only. */
+const loadHomePage = () => import('../pages/home/home.page').then((m) => m.HomePage);
+
+export async function loadScreen(name: ScreenName): Promise<Type<unknown>> {
+  if (name === 'HomePage') return loadHomePage();
+  const entry = SCREEN_REGISTRY.find((candidate) => candidate.name === name);
+  if (!entry) throw new Error(`Unknown screen ${name}`);
+  return (await entry.loadChildren()).screen;
+}
+
+export function segmentOf(name: ScreenName): string {
+  return SCREEN_REGISTRY.find((entry) => entry.name === name)?.segment ?? '';
+}
+
+/** The screens that are opened without parameters. */
+export type ParameterlessScreen = {
+  [K in ScreenName]: ScreenParams[K] extends undefined ? K : never;
+}[ScreenName];

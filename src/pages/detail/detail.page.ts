@@ -1,0 +1,21 @@
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { IonContent } from '@ionic/angular';
+import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
+import { Screen } from '../../components/screen';
+import { TRACE } from '../../platform/trace';
+
+@Component({
+  selector: 'app-detail-page',
+  templateUrl: './detail.page.html',
+  styleUrl: './detail.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonContent, HeaderBarComponent],
+})
+export class DetailPage extends Screen {
+  private readonly trace = inject(TRACE);
+  readonly idAlbum = input.required<string>();
+
+  protected load(): void {
+    this.trace.log('Pantalla mostrada: DetailPage');
+  }
+}

@@ -1,0 +1,20 @@
+import { InjectionToken } from '@angular/core';
+
+export interface InAppBrowserWindow {
+  /** Every address the window is about to load; returns a function that stops listening. */
+  onLoadStart(listener: (address: string) => void): () => void;
+  close(): void;
+}
+
+export interface InAppBrowser {
+  /** Must be called synchronously inside the user's tap, or popup blockers refuse it. */
+  open(address: string, target: string, options: string): InAppBrowserWindow;
+}
+
+export const IN_APP_BROWSER = new InjectionToken<InAppBrowser>('InAppBrowser');
+
+/** What the relay page at the redirect path posts to its opener. */
+export interface RelayMessage {
+  type: 'tonaluz:load-start';
+  address: string;
+}

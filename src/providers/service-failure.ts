@@ -1,0 +1,36 @@
+import { Injectable, inject } from '@angular/core';
+import { NAVIGATION } from '../platform/navigation';
+import { SpotifyApiError } from '../platform/spotify-web-api';
+import { TRACE } from '../platform/trace';
+import { AppDataProvider } from './app-data';
+
+/** What every screen does when a service call fails: sign in again, choices kept. */
+@Injectable({ providedIn: 'root' })
+export class ServiceFailurePolicy {
+  private readonly store = inject(AppDataProvider);
+  private readonly navigation = inject(NAVIGATION);
+  private readonly trace = inject(TRACE);
+
+  handle(error: unknown): void {
+    if (this.isFromEarlierSignIn(error)) return;
+    this.trace.log('Something went wrong!', describe(error));
+    this.store.resetAccessToken();
+    void this.navigation.setRoot('LoginPage');
+  }
+
+  // A late failure of a call made before the latest sign-in must not drop the new token.
+  private isFromEarlierSignIn(error: unknown): boolean {
+    return (
+      error instanceof SpotifyApiError &&
+      error.tokenGeneration >= 0 &&
+      error.tokenGeneration < this.store.spotifyApi.tokenGeneration
+    );
+  }
+}
+
+function describe(error: unknown): unknown {
+  if (error instanceof SpotifyApiError) {
+    return { status: error.status, message: error.message, reason: error.reason };
+  }
+  return error instanceof Error ? error.message : error;
+}
