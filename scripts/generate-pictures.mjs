@@ -3,7 +3,9 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { appIcon, logo, logoSmall } from './pictures/brand.mjs';
+import { appIcon, background, favicon, logo, placeholder } from './pictures/brand.mjs';
+import { flags } from './pictures/flags.mjs';
+import { ico } from './pictures/ico.mjs';
 import { icons } from './pictures/icons.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -32,6 +34,20 @@ async function rasterise(page, svg, { width, height, type = 'png', quality, tran
 
 const pictures = [
   { file: 'src/assets/imgs/logo.png', svg: logo(), width: 512, height: 512, transparent: true },
+  {
+    file: 'src/assets/imgs/back_home.jpg',
+    svg: background(),
+    width: 1080,
+    height: 1920,
+    type: 'jpeg',
+    quality: 80,
+  },
+  {
+    file: 'src/assets/imgs/placeholder.png',
+    svg: placeholder(),
+    width: 300,
+    height: 300,
+  },
   { file: 'src/assets/icon/icon-192.png', svg: appIcon(192), width: 192, height: 192 },
   { file: 'src/assets/icon/apple-touch-icon.png', svg: appIcon(180), width: 180, height: 180 },
   ...Object.entries(icons).map(([name, svg]) => ({
@@ -40,6 +56,14 @@ const pictures = [
     width: 120,
     height: 120,
     transparent: true,
+  })),
+  ...Object.entries(flags).map(([name, svg]) => ({
+    file: `src/assets/imgs/${name}`,
+    svg,
+    width: 240,
+    height: 160,
+    type: 'jpeg',
+    quality: 90,
   })),
 ];
 
@@ -53,12 +77,24 @@ const browser = await chromium.launch({
 });
 try {
   const page = await browser.newPage();
-  for (const { file, svg, ...options } of pictures) {
-    const data = await rasterise(page, svg, options);
+  const save = async (file, data) => {
     await mkdir(join(root, dirname(file)), { recursive: true });
     await writeFile(join(root, file), data);
     console.log(`${file} ${data.length} bytes`);
+  };
+  for (const { file, svg, ...options } of pictures) {
+    await save(file, await rasterise(page, svg, options));
   }
+  const faviconImages = [];
+  for (const size of [16, 32, 48]) {
+    const png = await rasterise(page, favicon(size), {
+      width: size,
+      height: size,
+      transparent: true,
+    });
+    faviconImages.push({ size, png });
+  }
+  await save('src/assets/icon/favicon.ico', ico(faviconImages));
 } finally {
   await browser.close();
 }

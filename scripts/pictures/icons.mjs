@@ -14,7 +14,7 @@ export const icons = {
   'icon_disc.png': icon(
     '<circle cx="12" cy="12" r="9"/><circle cx="12" cy="12" r="2.8"/>' +
       '<path d="M14.05 6.36A6 6 0 0 1 17.91 10.96"/><path d="M9.95 17.64A6 6 0 0 1 6.09 13.04"/>' +
-      '<circle cx="12" cy="12" r="0.4" fill="#f5f5f5"/>',
+      '<circle cx="12" cy="12" r="0.9" fill="#f5f5f5" stroke="none"/>',
   ),
   'icon_songs.png': icon(
     '<path d="M3.5 6.5H12.5M3.5 11H12.5M3.5 15.5H9"/>' +
