@@ -22,7 +22,16 @@ const TYPES = {
   '.woff2': 'font/woff2',
   '.txt': 'text/plain; charset=utf-8',
 };
-const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.txt']);
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.webmanifest',
+  '.svg',
+  '.txt',
+]);
 const HASHED = /-[A-Z0-9]{8}\.(js|css)$/;
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
@@ -32,7 +41,8 @@ export function startStaticServer({ root, port = 8100, host = '127.0.0.1' }) {
   const compressed = new Map();
 
   function locate(pathname) {
-    if (pathname === '/callback' || pathname === '/callback/') return join(rootDir, 'callback/index.html');
+    if (pathname === '/callback' || pathname === '/callback/')
+      return join(rootDir, 'callback/index.html');
     const candidate = normalize(join(rootDir, decodeURIComponent(pathname)));
     if (candidate !== rootDir && !candidate.startsWith(rootDir + sep)) return undefined;
     if (existsSync(candidate) && statSync(candidate).isFile()) return candidate;
@@ -91,7 +101,11 @@ export function startStaticServer({ root, port = 8100, host = '127.0.0.1' }) {
             : undefined;
       if (encoding) {
         const body = await compress(file, encoding);
-        response.writeHead(200, { ...headers, 'Content-Encoding': encoding, 'Content-Length': body.length });
+        response.writeHead(200, {
+          ...headers,
+          'Content-Encoding': encoding,
+          'Content-Length': body.length,
+        });
         response.end(request.method === 'HEAD' ? undefined : body);
         return;
       }

@@ -21,8 +21,10 @@ export function readSettings(env = process.env) {
     apiUrl: stripSlash(env.TONALUZ_API_URL || profile.apiUrl || SPOTIFY_API),
   };
   if (!/^[0-9a-z]{16,64}$/i.test(settings.id_client ?? '')) fail('a client id', settings.id_client);
-  if (new URL(settings.url_redirect).pathname !== '/callback') fail('a redirect URI', settings.url_redirect);
-  if (!Array.isArray(settings.scopes) || settings.scopes.length === 0) fail('scopes', settings.scopes);
+  if (new URL(settings.url_redirect).pathname !== '/callback')
+    fail('a redirect URI', settings.url_redirect);
+  if (!Array.isArray(settings.scopes) || settings.scopes.length === 0)
+    fail('scopes', settings.scopes);
   new URL(settings.accountsUrl);
   new URL(settings.apiUrl);
   return settings;
@@ -37,7 +39,9 @@ function fail(what, value) {
 }
 
 export function contentSecurityPolicy(settings) {
-  const services = [...new Set([settings.accountsUrl, settings.apiUrl].map((a) => new URL(a).origin))];
+  const services = [
+    ...new Set([settings.accountsUrl, settings.apiUrl].map((a) => new URL(a).origin)),
+  ];
   const media = ["'self'", 'https:', 'data:', 'blob:', ...services].join(' ');
   return [
     "default-src 'self'",

@@ -35,7 +35,10 @@ const settings: AppSettings = APP_CONFIG;
     { provide: APP_SETTINGS, useValue: settings },
     { provide: TRACE, useClass: ConsoleTrace },
     { provide: KEY_VALUE_STORE, useFactory: () => new IdbKeyValueStore() },
-    { provide: SPOTIFY_WEB_API, useFactory: () => new FetchSpotifyWebApi({ apiUrl: settings.apiUrl }) },
+    {
+      provide: SPOTIFY_WEB_API,
+      useFactory: () => new FetchSpotifyWebApi({ apiUrl: settings.apiUrl }),
+    },
     {
       provide: SPOTIFY_ACCOUNTS,
       useFactory: () => new FetchSpotifyAccounts({ accountsUrl: settings.accountsUrl }),

@@ -149,14 +149,11 @@ export class AppDataProvider {
   private updateStorage(): void {
     this.trace.log('GUARDAR LOCAL STORAGE');
     this.bump();
-    // Copies taken now, so a write waiting for recovery stores the state of this call.
-    const country = this.country;
-    const categories = [...this.savedCategory];
-    const favorites = [...this.favoriteMusic];
+    // A write before recovery has finished would store the initial values over the stored ones.
     void this.ready.then(() => {
-      this.write(this.COUNTRY_SELECTED_KEY, country);
-      this.write(this.CATEGORIES_SELECTED_KEY, categories);
-      this.write(this.ARTIST_PLAYLIST_FAVORITE, favorites);
+      this.write(this.COUNTRY_SELECTED_KEY, this.country);
+      this.write(this.CATEGORIES_SELECTED_KEY, this.savedCategory);
+      this.write(this.ARTIST_PLAYLIST_FAVORITE, this.favoriteMusic);
     });
   }
 

@@ -1,4 +1,9 @@
-import { COUNTRIES, type CategoryRecord, type CountryRecord, type FavoriteRecord } from './app-data.models';
+import {
+  COUNTRIES,
+  type CategoryRecord,
+  type CountryRecord,
+  type FavoriteRecord,
+} from './app-data.models';
 
 /** What a read gave: nothing stored, a usable value, or something of the wrong shape. */
 export type StoredValue<T> = { kind: 'absent' } | { kind: 'value'; value: T } | { kind: 'invalid' };
@@ -11,7 +16,10 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 function isListOfRecordsWithTextIds(value: unknown): value is Record<string, unknown>[] {
-  return Array.isArray(value) && value.every((entry) => isRecord(entry) && typeof entry['id'] === 'string');
+  return (
+    Array.isArray(value) &&
+    value.every((entry) => isRecord(entry) && typeof entry['id'] === 'string')
+  );
 }
 
 /** The stored country must be one of the table's rows; the table's own record is used. */

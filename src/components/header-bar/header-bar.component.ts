@@ -21,6 +21,6 @@ export type HeaderBarVariant = 'full' | 'favorites' | 'logo';
 })
 export class HeaderBarComponent {
   readonly variant = input.required<HeaderBarVariant>();
-  readonly likes = output();
-  readonly search = output();
+  readonly openLikes = output();
+  readonly openSearch = output();
 }

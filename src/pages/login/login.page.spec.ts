@@ -1,0 +1,163 @@
+import { TestBed } from '@angular/core/testing';
+import { APP_SETTINGS } from '../../app/app-settings';
+import { IN_APP_BROWSER } from '../../platform/in-app-browser';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store';
+import { NAVIGATION } from '../../platform/navigation';
+import { SPOTIFY_ACCOUNTS } from '../../platform/spotify-accounts';
+import { SPOTIFY_WEB_API, SpotifyApiError } from '../../platform/spotify-web-api';
+import { TRACE } from '../../platform/trace';
+import { AppDataProvider } from '../../providers/app-data';
+import { COUNTRIES } from '../../providers/app-data.models';
+import {
+  FakeInAppBrowser,
+  MemoryKeyValueStore,
+  RecordingNavigation,
+  RecordingTrace,
+  TEST_SETTINGS,
+  fakeSpotifyAccounts,
+  fakeSpotifyWebApi,
+  settle,
+} from '../../testing/fakes';
+import { LoginPage } from './login.page';
+
+const REDIRECT = TEST_SETTINGS.url_redirect;
+
+async function openLogin(stored: Record<string, unknown> = {}) {
+  const navigation = new RecordingNavigation();
+  const browser = new FakeInAppBrowser();
+  const trace = new RecordingTrace();
+  const spotifyApi = fakeSpotifyWebApi();
+  const accounts = fakeSpotifyAccounts();
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
+      { provide: KEY_VALUE_STORE, useValue: new MemoryKeyValueStore(stored) },
+      { provide: TRACE, useValue: trace },
+      { provide: SPOTIFY_WEB_API, useValue: spotifyApi },
+      { provide: SPOTIFY_ACCOUNTS, useValue: accounts },
+      { provide: NAVIGATION, useValue: navigation },
+      { provide: IN_APP_BROWSER, useValue: browser },
+    ],
+  });
+  const page = TestBed.runInInjectionContext(() => new LoginPage());
+  page.ionViewDidEnter();
+  await settle();
+  const store = TestBed.inject(AppDataProvider);
+  /** Taps the button and returns the state of the attempt it opened. */
+  const tap = async () => {
+    const before = browser.opened.length;
+    // The button waits for the attempt's PKCE values, which are computed in the background.
+    await vi.waitFor(() => {
+      page.loginAuth();
+      expect(browser.opened.length).toBe(before + 1);
+    });
+    return new URL(browser.opened.at(-1)!.address).searchParams.get('state')!;
+  };
+  return { page, navigation, browser, trace, spotifyApi, accounts, store, tap };
+}
+
+describe('LoginPage', () => {
+  it('opens the authorization address with PKCE and a new state for every attempt', async () => {
+    const { browser, tap } = await openLogin();
+    const first = await tap();
+    await settle();
+    const second = await tap();
+
+    const address = new URL(browser.opened[0].address);
+    expect(browser.opened[0]).toMatchObject({ target: '_blank', options: 'location=yes' });
+    expect(address.origin + address.pathname).toBe('http://accounts.test/authorize');
+    expect([...address.searchParams.keys()]).toEqual([
+      'client_id',
+      'response_type',
+      'redirect_uri',
+      'scope',
+      'state',
+      'code_challenge_method',
+      'code_challenge',
+    ]);
+    expect(browser.opened[0].address).toContain(
+      `response_type=code&redirect_uri=${REDIRECT}&scope=user-read-private%20user-read-email&`,
+    );
+    expect(address.searchParams.get('code_challenge')).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(second).not.toBe(first);
+  });
+
+  it.each([
+    { stored: {}, screen: 'IntroPage', trace: 'Debe ir a intro' },
+    {
+      stored: {
+        COUNTRY: COUNTRIES[0],
+        Categories: [{ id: 'rock', name: 'Rock', isSelected: true }],
+      },
+      screen: 'HomePage',
+      trace: 'Debe ir a home',
+    },
+  ])('exchanges the code and routes to $screen', async ({ stored, screen, trace: line }) => {
+    const { browser, navigation, spotifyApi, accounts, trace, tap } = await openLogin(stored);
+    const state = await tap();
+    browser.load(`${REDIRECT}?code=C1&state=${state}`);
+    await settle();
+
+    expect(accounts.exchangeCode).toHaveBeenCalledWith(expect.objectContaining({ code: 'C1' }));
+    expect(spotifyApi.token).toBe('token-from-code');
+    expect(navigation.calls).toEqual([{ kind: 'setRoot', screen }]);
+    expect(trace.texts()).toContain(line);
+    expect(browser.closed).toBe(1);
+    expect(JSON.stringify(trace.lines)).not.toContain('C1');
+  });
+
+  it.each([
+    { name: 'a differing state', query: () => '?code=C1&state=forged' },
+    { name: 'no state', query: () => '?code=C1' },
+  ])('drops a redirect with $name', async ({ query }) => {
+    const { browser, navigation, spotifyApi, accounts, tap } = await openLogin();
+    await tap();
+    browser.load(`${REDIRECT}${query()}`);
+    await settle();
+
+    expect(accounts.exchangeCode).not.toHaveBeenCalled();
+    expect(spotifyApi.setAccessToken).not.toHaveBeenCalled();
+    expect(navigation.calls).toEqual([]);
+    expect(browser.closed).toBe(1);
+  });
+
+  it('ignores the service pages and handles a second redirect of one attempt only once', async () => {
+    const { browser, navigation, accounts, tap } = await openLogin();
+    const state = await tap();
+    browser.load('http://accounts.test/authorize?client_id=x');
+    expect(browser.closed).toBe(0);
+
+    browser.load(`${REDIRECT}?code=C1&state=${state}`);
+    browser.load(`${REDIRECT}?code=C2&state=${state}`);
+    await settle();
+
+    expect(accounts.exchangeCode).toHaveBeenCalledTimes(1);
+    expect(navigation.calls).toHaveLength(1);
+  });
+
+  it('routes a denied sign-in on without a token', async () => {
+    const { browser, navigation, spotifyApi, tap } = await openLogin();
+    spotifyApi.setAccessToken('old-token');
+    const state = await tap();
+    browser.load(`${REDIRECT}?error=access_denied&state=${state}`);
+    await settle();
+
+    expect(spotifyApi.token).toBeUndefined();
+    expect(navigation.calls).toEqual([{ kind: 'setRoot', screen: 'IntroPage' }]);
+  });
+
+  it('follows the failure policy when the code exchange fails', async () => {
+    const { browser, navigation, accounts, trace, spotifyApi, tap } = await openLogin();
+    accounts.exchangeCode.mockRejectedValueOnce(
+      new SpotifyApiError(400, 'Invalid authorization code', 'invalid_grant', -1),
+    );
+    const state = await tap();
+    browser.load(`${REDIRECT}?code=C1&state=${state}`);
+    await settle();
+
+    expect(trace.texts()).toContain('Something went wrong!');
+    expect(spotifyApi.resetCredentials).toHaveBeenCalled();
+    expect(navigation.calls).toEqual([{ kind: 'setRoot', screen: 'LoginPage' }]);
+  });
+});

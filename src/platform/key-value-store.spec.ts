@@ -1,0 +1,23 @@
+import 'fake-indexeddb/auto';
+import { IdbKeyValueStore } from './key-value-store';
+
+describe('IdbKeyValueStore', () => {
+  it('applies writes to one key in the order they were started', async () => {
+    const store = new IdbKeyValueStore('order-check');
+    const writes = Array.from({ length: 25 }, (_, index) =>
+      store.set('Categories', [{ id: `${index}` }]),
+    );
+    await Promise.all(writes);
+
+    expect(await store.get('Categories')).toEqual([{ id: '24' }]);
+  });
+
+  it('keeps structured values and answers undefined for a key never written', async () => {
+    const store = new IdbKeyValueStore('shape-check');
+    const country = { id: 1, name: 'México', flag: 'mexico.jpg', code: 'MX' };
+    await store.set('COUNTRY', country);
+
+    expect(await store.get('COUNTRY')).toEqual(country);
+    expect(await store.get('favorite')).toBeUndefined();
+  });
+});

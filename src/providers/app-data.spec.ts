@@ -1,0 +1,390 @@
+import { TestBed } from '@angular/core/testing';
+import { APP_SETTINGS } from '../app/app-settings';
+import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { SPOTIFY_ACCOUNTS } from '../platform/spotify-accounts';
+import { SPOTIFY_WEB_API } from '../platform/spotify-web-api';
+import { TRACE } from '../platform/trace';
+import {
+  MemoryKeyValueStore,
+  RecordingTrace,
+  TEST_SETTINGS,
+  fakeSpotifyAccounts,
+  fakeSpotifyWebApi,
+  settle,
+} from '../testing/fakes';
+import { AppDataProvider } from './app-data';
+import { COUNTRIES } from './app-data.models';
+
+const ECUADOR = COUNTRIES[0];
+const ARGENTINA = COUNTRIES[2];
+const ROCK = { id: 'rock', name: 'Rock', isSelected: true };
+const POP = { id: 'pop', name: 'Pop', isSelected: true };
+const ARTIST = { id: 'a1', name: 'Ana', url: 'http://img/a1', type: 'artist', owner: 'null' };
+const PLAYLIST = { id: 'p1', name: 'Mix', url: 'http://img/p1', type: 'playlist', owner: 'u1' };
+
+async function startStore(keyValueStore = new MemoryKeyValueStore()) {
+  const trace = new RecordingTrace();
+  const spotifyApi = fakeSpotifyWebApi();
+  const accounts = fakeSpotifyAccounts();
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
+      { provide: KEY_VALUE_STORE, useValue: keyValueStore },
+      { provide: TRACE, useValue: trace },
+      { provide: SPOTIFY_WEB_API, useValue: spotifyApi },
+      { provide: SPOTIFY_ACCOUNTS, useValue: accounts },
+    ],
+  });
+  const store = TestBed.inject(AppDataProvider);
+  await store.ready;
+  await settle();
+  return { store, trace, keyValueStore, spotifyApi, accounts };
+}
+
+describe('AppDataProvider recovery', () => {
+  const invalidTrace = 'Valor guardado ignorado por su forma:';
+
+  it.each([
+    {
+      name: 'nothing stored',
+      stored: {},
+      country: null,
+      categories: [],
+      favorites: [],
+      traces: ['Hello AppDataProvider Provider', 'NO HAY NADA'],
+    },
+    {
+      name: 'a country and categories',
+      stored: { COUNTRY: ECUADOR, Categories: [ROCK, POP] },
+      country: ECUADOR,
+      categories: [ROCK, POP],
+      favorites: [],
+      traces: [
+        'Hello AppDataProvider Provider',
+        'HAY PAIS',
+        'CATEGORIAS DESDE LOCAL STORAGE',
+        [ROCK, POP],
+        '///////////////////',
+      ],
+    },
+    {
+      name: 'a country and an empty list',
+      stored: { COUNTRY: ECUADOR, Categories: [] },
+      country: ECUADOR,
+      categories: [],
+      favorites: [],
+      traces: [
+        'Hello AppDataProvider Provider',
+        'HAY PAIS',
+        'CATEGORIAS DESDE LOCAL STORAGE',
+        [],
+        '///////////////////',
+      ],
+    },
+    {
+      name: 'an emptied country with categories still stored',
+      stored: { COUNTRY: null, Categories: [ROCK] },
+      country: null,
+      categories: [],
+      favorites: [],
+      traces: ['Hello AppDataProvider Provider', 'NO HAY NADA'],
+    },
+    {
+      name: 'favourites without a country',
+      stored: { favorite: [ARTIST, PLAYLIST] },
+      country: null,
+      categories: [],
+      favorites: [ARTIST, PLAYLIST],
+      traces: ['Hello AppDataProvider Provider', 'NO HAY NADA'],
+    },
+    {
+      name: 'a country that is not one of the six',
+      stored: {
+        COUNTRY: { id: 1, name: 'Francia', flag: 'fr.jpg', code: 'FR' },
+        Categories: [ROCK],
+      },
+      country: null,
+      categories: [],
+      favorites: [],
+      traces: ['Hello AppDataProvider Provider', invalidTrace, 'NO HAY NADA'],
+    },
+    {
+      name: 'a country stored as text',
+      stored: { COUNTRY: 'EC', favorite: [ARTIST] },
+      country: null,
+      categories: [],
+      favorites: [ARTIST],
+      traces: ['Hello AppDataProvider Provider', invalidTrace, 'NO HAY NADA'],
+    },
+    {
+      name: 'categories that are not a list of records with text ids',
+      stored: { COUNTRY: ECUADOR, Categories: [{ id: 7, name: 'Rock' }] },
+      country: ECUADOR,
+      categories: [],
+      favorites: [],
+      traces: ['Hello AppDataProvider Provider', 'HAY PAIS', invalidTrace],
+    },
+    {
+      name: 'favourites that are not a list',
+      stored: { favorite: { id: 'a1' } },
+      country: null,
+      categories: [],
+      favorites: [],
+      traces: ['Hello AppDataProvider Provider', 'NO HAY NADA', invalidTrace],
+    },
+  ])('restores $name', async ({ stored, country, categories, favorites, traces }) => {
+    const { store, trace, keyValueStore } = await startStore(new MemoryKeyValueStore(stored));
+
+    expect(store.country).toEqual(country);
+    expect(store.savedCategory).toEqual(categories);
+    expect(store.favoriteMusic).toEqual(favorites);
+    expect(trace.texts().sort()).toEqual([...traces].sort());
+    expect(keyValueStore.writes).toEqual([]);
+  });
+
+  it('settles and keeps the initial values when the reads fail', async () => {
+    const keyValueStore = new MemoryKeyValueStore({ COUNTRY: ECUADOR, favorite: [ARTIST] });
+    keyValueStore.failingReads = new Set(['COUNTRY', 'favorite']);
+    const { store, trace } = await startStore(keyValueStore);
+
+    expect(store.country).toBeNull();
+    expect(store.favoriteMusic).toEqual([]);
+    expect(trace.texts()).toEqual(['Hello AppDataProvider Provider']);
+  });
+
+  it('gives screens the same list objects and a new one after deleteCategories', async () => {
+    const { store } = await startStore(
+      new MemoryKeyValueStore({ COUNTRY: ECUADOR, Categories: [ROCK] }),
+    );
+    const held = store.returnCategories();
+    store.addCategory('pop', 'Pop');
+    expect(held).toEqual([ROCK, POP]);
+
+    store.deleteCategories();
+    expect(held).toEqual([ROCK, POP]);
+    expect(store.returnCategories()).toEqual([]);
+    expect(store.returnFavorites()).toBe(store.favoriteMusic);
+  });
+});
+
+describe('AppDataProvider toggles', () => {
+  type Step = [op: 'category' | 'favorite' | 'delete', id: string, name?: string];
+
+  it.each<{
+    name: string;
+    steps: Step[];
+    categories: string[];
+    favorites: string[];
+    writes: number;
+  }>([
+    {
+      name: 'a category toggled twice leaves the list as it was',
+      steps: [
+        ['category', 'rock'],
+        ['category', 'rock'],
+      ],
+      categories: [],
+      favorites: [],
+      writes: 2,
+    },
+    {
+      name: 'a category added again goes to the end',
+      steps: [
+        ['category', 'a'],
+        ['category', 'b'],
+        ['category', 'a'],
+        ['category', 'a'],
+      ],
+      categories: ['b', 'a'],
+      favorites: [],
+      writes: 4,
+    },
+    {
+      name: 'a category removal matches on the id alone',
+      steps: [
+        ['category', 'a', 'Uno'],
+        ['category', 'a', 'Otro nombre'],
+      ],
+      categories: [],
+      favorites: [],
+      writes: 2,
+    },
+    {
+      name: 'a favourite with a present id but another name is removed',
+      steps: [
+        ['favorite', 'p1', 'Mix'],
+        ['favorite', 'p2'],
+        ['favorite', 'p1', 'Renamed'],
+      ],
+      categories: [],
+      favorites: ['p2'],
+      writes: 3,
+    },
+    {
+      name: 'deleteFavorite removes the entry and writes',
+      steps: [
+        ['favorite', 'p1'],
+        ['favorite', 'p2'],
+        ['delete', 'p1'],
+      ],
+      categories: [],
+      favorites: ['p2'],
+      writes: 3,
+    },
+    {
+      name: 'deleteFavorite of an unknown id changes nothing and writes nothing',
+      steps: [
+        ['favorite', 'p1'],
+        ['delete', 'zz'],
+      ],
+      categories: [],
+      favorites: ['p1'],
+      writes: 1,
+    },
+  ])('$name', async ({ steps, categories, favorites, writes }) => {
+    const { store, keyValueStore } = await startStore();
+    for (const [op, id, name = id] of steps) {
+      if (op === 'category') store.addCategory(id, name);
+      if (op === 'favorite') store.addFavorite(id, name, `http://img/${id}`, 'playlist', 'u1');
+      if (op === 'delete') store.deleteFavorite(id);
+    }
+    await settle();
+
+    expect(store.savedCategory.map((entry) => entry.id)).toEqual(categories);
+    expect(store.favoriteMusic.map((entry) => entry.id)).toEqual(favorites);
+    expect(keyValueStore.writes.length).toBe(writes * 3);
+    expect(keyValueStore.values.get('Categories')).toEqual(store.savedCategory);
+    expect(keyValueStore.values.get('favorite')).toEqual(store.favoriteMusic);
+  });
+
+  it('stores records with their fields in order and traces each step', async () => {
+    const { store, trace } = await startStore();
+    store.addCategory('rock', 'Rock');
+    store.addCategory('rock', 'Rock');
+    store.addFavorite('a1', 'Ana', 'http://img/a1', 'artist', 'null');
+
+    expect(Object.keys(store.favoriteMusic[0])).toEqual(['id', 'name', 'url', 'type', 'owner']);
+    expect(trace.lines.slice(2)).toEqual([
+      [[{ id: 'rock', name: 'Rock', isSelected: true }]],
+      ['GUARDAR LOCAL STORAGE'],
+      ['Eliminar array'],
+      [[]],
+      ['GUARDAR LOCAL STORAGE'],
+      [[ARTIST]],
+      ['GUARDAR LOCAL STORAGE'],
+    ]);
+  });
+
+  it('tells favourites by id', async () => {
+    const { store } = await startStore();
+    expect(store.checkIsFavorite('p1')).toBe(false);
+    store.addFavorite('p1', 'Mix', 'http://img/p1', 'playlist', 'u1');
+    expect(store.checkIsFavorite('p1')).toBe(true);
+  });
+});
+
+describe('AppDataProvider writes', () => {
+  it('writes all three keys in order; a change of country leaves the categories empty', async () => {
+    const { store, keyValueStore, trace } = await startStore();
+    store.setCountryCode(ARGENTINA);
+    store.addCategory('rock', 'Rock');
+    store.deletecountry();
+    store.deleteCategories();
+    await settle();
+
+    expect(keyValueStore.writes.slice(0, 3).map(([key]) => key)).toEqual([
+      'COUNTRY',
+      'Categories',
+      'favorite',
+    ]);
+    expect(keyValueStore.values.get('COUNTRY')).toBeNull();
+    expect(keyValueStore.values.get('Categories')).toEqual([]);
+    expect(trace.lines).toContainEqual([ARGENTINA]);
+    expect(trace.texts()).toContain('cambiar pais');
+  });
+
+  it('stores Argentina with id 1 and code AR, told apart from Ecuador by its code', async () => {
+    const keyValueStore = new MemoryKeyValueStore();
+    const { store } = await startStore(keyValueStore);
+    store.setCountryCode(ARGENTINA);
+    await settle();
+    expect(keyValueStore.values.get('COUNTRY')).toEqual({
+      id: 1,
+      name: 'Argentina',
+      flag: 'argentina.jpg',
+      code: 'AR',
+    });
+
+    const restarted = await startStore(keyValueStore);
+    expect(restarted.store.country).toBe(ARGENTINA);
+  });
+
+  it('keeps a favourite removed by deleteFavorite removed after a restart', async () => {
+    const keyValueStore = new MemoryKeyValueStore({ favorite: [ARTIST, PLAYLIST] });
+    const { store } = await startStore(keyValueStore);
+    store.deleteFavorite('a1');
+    await settle();
+
+    const restarted = await startStore(keyValueStore);
+    expect(restarted.store.favoriteMusic).toEqual([PLAYLIST]);
+  });
+
+  it('holds back a write made before recovery, so stored choices are not overwritten', async () => {
+    const keyValueStore = new MemoryKeyValueStore({ COUNTRY: ECUADOR, Categories: [ROCK] });
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
+        { provide: KEY_VALUE_STORE, useValue: keyValueStore },
+        { provide: TRACE, useValue: new RecordingTrace() },
+        { provide: SPOTIFY_WEB_API, useValue: fakeSpotifyWebApi() },
+        { provide: SPOTIFY_ACCOUNTS, useValue: fakeSpotifyAccounts() },
+      ],
+    });
+    const store = TestBed.inject(AppDataProvider);
+    store.addFavorite('p1', 'Mix', 'http://img/p1', 'playlist', 'u1');
+    await store.ready;
+    await settle();
+
+    expect(keyValueStore.values.get('COUNTRY')).toEqual(ECUADOR);
+    expect(keyValueStore.values.get('Categories')).toEqual([ROCK]);
+  });
+});
+
+describe('AppDataProvider sign-in state', () => {
+  it('takes the access token from the redirect address, or drops it', async () => {
+    const { store, spotifyApi } = await startStore();
+    store.getLogin('http://app.test/callback#access_token=T1&state=S');
+    expect(spotifyApi.token).toBe('T1');
+    expect(store.params?.get('state')).toBe('S');
+
+    store.getLogin('http://app.test/callback?error=access_denied&state=S');
+    expect(spotifyApi.token).toBeUndefined();
+    expect(store.params?.get('error')).toBe('access_denied');
+  });
+
+  it('exchanges a code with the configured client and redirect URI', async () => {
+    const { store, spotifyApi, accounts } = await startStore();
+    await store.exchangeCode('C1', 'verifier');
+
+    expect(accounts.exchangeCode).toHaveBeenCalledWith({
+      code: 'C1',
+      codeVerifier: 'verifier',
+      clientId: TEST_SETTINGS.id_client,
+      redirectUri: TEST_SETTINGS.url_redirect,
+    });
+    expect(spotifyApi.token).toBe('token-from-code');
+  });
+
+  it('resets the credentials but keeps params and choices', async () => {
+    const { store, spotifyApi } = await startStore();
+    store.setCountryCode(ECUADOR);
+    store.getLogin('http://app.test/callback#access_token=T1&state=S');
+    store.resetAccessToken();
+
+    expect(spotifyApi.token).toBeUndefined();
+    expect(store.params?.get('access_token')).toBe('T1');
+    expect(store.country).toBe(ECUADOR);
+  });
+});

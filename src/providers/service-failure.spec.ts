@@ -1,0 +1,69 @@
+import { TestBed } from '@angular/core/testing';
+import { APP_SETTINGS } from '../app/app-settings';
+import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { NAVIGATION } from '../platform/navigation';
+import { SPOTIFY_ACCOUNTS } from '../platform/spotify-accounts';
+import { SPOTIFY_WEB_API, SpotifyApiError } from '../platform/spotify-web-api';
+import { TRACE } from '../platform/trace';
+import {
+  MemoryKeyValueStore,
+  RecordingNavigation,
+  RecordingTrace,
+  TEST_SETTINGS,
+  fakeSpotifyAccounts,
+  fakeSpotifyWebApi,
+} from '../testing/fakes';
+import { AppDataProvider } from './app-data';
+import { ServiceFailurePolicy } from './service-failure';
+
+function setUp() {
+  const navigation = new RecordingNavigation();
+  const trace = new RecordingTrace();
+  const spotifyApi = fakeSpotifyWebApi();
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
+      { provide: KEY_VALUE_STORE, useValue: new MemoryKeyValueStore() },
+      { provide: TRACE, useValue: trace },
+      { provide: SPOTIFY_WEB_API, useValue: spotifyApi },
+      { provide: SPOTIFY_ACCOUNTS, useValue: fakeSpotifyAccounts() },
+      { provide: NAVIGATION, useValue: navigation },
+    ],
+  });
+  const store = TestBed.inject(AppDataProvider);
+  return { policy: TestBed.inject(ServiceFailurePolicy), store, navigation, trace, spotifyApi };
+}
+
+describe('ServiceFailurePolicy', () => {
+  it('traces, drops the token and sets the login screen as root for each failure', () => {
+    const { policy, store, navigation, trace, spotifyApi } = setUp();
+    store.getLogin(`${TEST_SETTINGS.url_redirect}#access_token=SECRET-TOKEN&state=s`);
+    const generation = spotifyApi.tokenGeneration;
+
+    for (const status of [401, 500, 0, 404]) {
+      policy.handle(new SpotifyApiError(status, `failure ${status}`, undefined, generation));
+    }
+
+    expect(trace.texts().filter((text) => text === 'Something went wrong!')).toHaveLength(4);
+    expect(trace.lines).toContainEqual([
+      'Something went wrong!',
+      { status: 401, message: 'failure 401', reason: undefined },
+    ]);
+    expect(spotifyApi.token).toBeUndefined();
+    expect(navigation.calls.every((call) => call.screen === 'LoginPage')).toBe(true);
+    expect(JSON.stringify(trace.lines)).not.toContain('SECRET-TOKEN');
+  });
+
+  it('ignores a late failure of a call made before the latest sign-in', () => {
+    const { policy, store, navigation, spotifyApi } = setUp();
+    store.getLogin(`${TEST_SETTINGS.url_redirect}#access_token=OLD&state=s`);
+    const before = spotifyApi.tokenGeneration;
+    store.getLogin(`${TEST_SETTINGS.url_redirect}#access_token=NEW&state=t`);
+
+    policy.handle(new SpotifyApiError(401, 'The access token expired', undefined, before));
+
+    expect(spotifyApi.token).toBe('NEW');
+    expect(navigation.calls).toEqual([]);
+  });
+});

@@ -1,0 +1,135 @@
+import { vi } from 'vitest';
+import type { AppSettings } from '../app/app-settings';
+import type { KeyValueStore } from '../platform/key-value-store';
+import type { SpotifyAccounts } from '../platform/spotify-accounts';
+import type { SpotifyWebApi } from '../platform/spotify-web-api';
+import type { Trace } from '../platform/trace';
+
+export const TEST_SETTINGS: AppSettings = {
+  id_client: '0123456789abcdef0123456789abcdef',
+  url_redirect: 'http://app.test/callback',
+  scopes: ['user-read-private', 'user-read-email'],
+  accountsUrl: 'http://accounts.test',
+  apiUrl: 'http://api.test/v1',
+};
+
+export class RecordingTrace implements Trace {
+  readonly lines: unknown[][] = [];
+
+  log(...values: unknown[]): void {
+    // Copied, as a console line shows the values at the time of the call.
+    this.lines.push(structuredClone(values));
+  }
+
+  /** The first value of every line: the trace texts, in order. */
+  texts(): unknown[] {
+    return this.lines.map((line) => line[0]);
+  }
+}
+
+/** An in-memory key-value store that records every write and may hold its reads back. */
+export class MemoryKeyValueStore implements KeyValueStore {
+  readonly values = new Map<string, unknown>();
+  readonly writes: [string, unknown][] = [];
+  failingReads = new Set<string>();
+
+  constructor(initial: Record<string, unknown> = {}) {
+    for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
+  }
+
+  async get(key: string): Promise<unknown> {
+    if (this.failingReads.has(key)) throw new Error(`read of ${key} failed`);
+    return structuredClone(this.values.get(key));
+  }
+
+  async set(key: string, value: unknown): Promise<void> {
+    this.writes.push([key, structuredClone(value)]);
+    this.values.set(key, structuredClone(value));
+  }
+}
+
+/** A Web API client whose operations all fail unless a test gives them a reply. */
+export function fakeSpotifyWebApi(): SpotifyWebApi & { token: string | undefined } {
+  const fail = () => Promise.reject(new Error('not stubbed'));
+  const api = {
+    token: undefined as string | undefined,
+    tokenGeneration: 0,
+    setAccessToken: vi.fn((token: string | undefined) => {
+      api.token = token;
+      api.tokenGeneration++;
+    }),
+    resetCredentials: vi.fn(() => {
+      api.token = undefined;
+    }),
+    getMe: vi.fn(fail),
+    getArtist: vi.fn(fail),
+    getArtistAlbums: vi.fn(fail),
+    getArtistRelatedArtists: vi.fn(fail),
+    getAlbum: vi.fn(fail),
+    getPlaylist: vi.fn(fail),
+    searchArtists: vi.fn(fail),
+    searchPlaylists: vi.fn(fail),
+    getCategories: vi.fn(fail),
+    getCategoryPlaylists: vi.fn(fail),
+    getNewReleases: vi.fn(fail),
+  };
+  return api;
+}
+
+export function fakeSpotifyAccounts(): SpotifyAccounts & {
+  exchangeCode: ReturnType<typeof vi.fn>;
+} {
+  return {
+    exchangeCode: vi.fn(async () => ({
+      access_token: 'token-from-code',
+      token_type: 'Bearer',
+      scope: 'user-read-private user-read-email',
+      expires_in: 3600,
+    })),
+  };
+}
+
+/** Lets every pending promise callback run. */
+export async function settle(): Promise<void> {
+  for (let round = 0; round < 10; round++) await Promise.resolve();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** Records the navigation a screen asks for. */
+export class RecordingNavigation {
+  readonly calls: { kind: 'push' | 'setRoot'; screen: string; params?: unknown }[] = [];
+  readonly current = () => undefined;
+
+  async push(screen: string, params?: unknown): Promise<void> {
+    this.calls.push({ kind: 'push', screen, params });
+  }
+
+  async setRoot(screen: string, params?: unknown): Promise<void> {
+    this.calls.push({ kind: 'setRoot', screen, params });
+  }
+}
+
+/** An in-app browser whose window a test drives by announcing the addresses it loads. */
+export class FakeInAppBrowser {
+  readonly opened: { address: string; target: string; options: string }[] = [];
+  private listeners: ((address: string) => void)[] = [];
+  closed = 0;
+
+  open(address: string, target: string, options: string) {
+    this.opened.push({ address, target, options });
+    this.listeners = [];
+    return {
+      onLoadStart: (listener: (address: string) => void) => {
+        this.listeners.push(listener);
+        return () => undefined;
+      },
+      close: () => {
+        this.closed++;
+      },
+    };
+  }
+
+  load(address: string): void {
+    for (const listener of this.listeners) listener(address);
+  }
+}
