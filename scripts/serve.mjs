@@ -127,6 +127,10 @@ export function startStaticServer({ root, port = 8100, host = '127.0.0.1' }) {
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const root = fileURLToPath(new URL('../dist/tonaluz/browser', import.meta.url));
   const port = Number(process.env.TONALUZ_APP_PORT || 8100);
+  if (!existsSync(join(root, 'index.html'))) {
+    console.error('No production build found: run `npm run build` first.');
+    process.exit(1);
+  }
   startStaticServer({ root, port }).then(() =>
     console.log(`Tonaluz app at http://127.0.0.1:${port}`),
   );

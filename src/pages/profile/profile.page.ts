@@ -1,9 +1,11 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
 import { Screen } from '../../components/screen';
 import { NAVIGATION } from '../../platform/navigation';
-import { TRACE } from '../../platform/trace';
+import type { UserProfile } from '../../platform/spotify-web-api';
+import { AppDataProvider } from '../../providers/app-data';
+import { ServiceFailurePolicy } from '../../providers/service-failure';
 
 @Component({
   selector: 'app-profile-page',
@@ -14,10 +16,20 @@ import { TRACE } from '../../platform/trace';
 })
 export class ProfilePage extends Screen {
   private readonly navigation = inject(NAVIGATION);
-  private readonly trace = inject(TRACE);
+  private readonly failurePolicy = inject(ServiceFailurePolicy);
+  private readonly accessSpotify = inject(AppDataProvider).spotifyApi;
+
+  protected readonly profile = signal<UserProfile | undefined>(undefined);
 
   protected load(): void {
-    this.trace.log('Pantalla mostrada: ProfilePage');
+    this.getProfile();
+  }
+
+  getProfile(): void {
+    this.accessSpotify.getMe().then(
+      (response) => this.profile.set(response.body),
+      (error: unknown) => this.failurePolicy.handle(error),
+    );
   }
 
   getLikesPage(): void {

@@ -1,0 +1,131 @@
+import { expect, type ConsoleMessage, type Page } from '@playwright/test';
+
+export const SERVICE = 'http://127.0.0.1:8101';
+
+const ROCK = { id: 'rock', name: 'Rock', isSelected: true };
+export const ECUADOR = { id: 1, name: 'Ecuador', flag: 'ecuador.jpg', code: 'EC' };
+export const STORED_WITH_CATEGORIES = { COUNTRY: ECUADOR, Categories: [ROCK], favorite: [] };
+
+/** The local service's test controls. */
+export const control = {
+  async reset(): Promise<void> {
+    await post('/__control/reset', {});
+  },
+  async fault(fault: { path: string; count: number; status?: number; kind?: string }) {
+    await post('/__control/faults', fault);
+  },
+  async log(): Promise<{ method: string; path: string; status: number }[]> {
+    const response = await fetch(`${SERVICE}/__control/log`);
+    return response.json();
+  },
+};
+
+async function post(path: string, body: unknown): Promise<void> {
+  const response = await fetch(`${SERVICE}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(response.ok, `${path} answered ${response.status}`).toBe(true);
+}
+
+/** Collects the app's console lines, and fails on errors the app should never print. */
+export function watchConsole(page: Page): string[] {
+  const lines: string[] = [];
+  const collect = (message: ConsoleMessage) => lines.push(message.text());
+  page.on('console', collect);
+  page.on('pageerror', (error) => lines.push(`pageerror: ${error.message}`));
+  page.on('popup', (popup) => popup.on('console', collect));
+  return lines;
+}
+
+export function problems(lines: string[]): string[] {
+  return lines.filter((line) => /Content Security Policy|pageerror|ERROR/.test(line));
+}
+
+/** Puts the user's choices on the device, as an earlier run would have left them. */
+export async function storeChoices(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.goto('/');
+  await page.evaluate(
+    (entries) =>
+      new Promise<void>((resolve, reject) => {
+        const request = indexedDB.open('tonaluz');
+        request.onupgradeneeded = () => request.result.createObjectStore('keyval');
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const transaction = request.result.transaction('keyval', 'readwrite');
+          for (const [key, value] of entries) transaction.objectStore('keyval').put(value, key);
+          transaction.oncomplete = () => {
+            request.result.close();
+            resolve();
+          };
+          transaction.onerror = () => reject(transaction.error);
+        };
+      }),
+    Object.entries(values),
+  );
+}
+
+export async function readChoices(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(
+    () =>
+      new Promise<Record<string, unknown>>((resolve, reject) => {
+        const request = indexedDB.open('tonaluz');
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const store = request.result.transaction('keyval').objectStore('keyval');
+          const result: Record<string, unknown> = {};
+          const cursor = store.openCursor();
+          cursor.onsuccess = () => {
+            const current = cursor.result;
+            if (!current) {
+              request.result.close();
+              resolve(result);
+              return;
+            }
+            result[String(current.key)] = current.value;
+            current.continue();
+          };
+        };
+      }),
+  );
+}
+
+/** The screens on the navigation stack, bottom first; hidden ones marked. */
+export function stack(page: Page): Promise<string[]> {
+  return page
+    .locator('ion-nav > .ion-page')
+    .evaluateAll((screens) =>
+      screens.map(
+        (screen) =>
+          screen.tagName.toLowerCase().replace(/^app-|-page$/g, '') +
+          (screen.classList.contains('ion-page-hidden') ? ' (hidden)' : ''),
+      ),
+    );
+}
+
+/**
+ * Signs in through the service's own page in the popup the app opens.
+ * Returns the access token the app received, so tests can check it never leaks.
+ */
+export async function signIn(
+  page: Page,
+  choice: 'Agree' | 'Cancel' = 'Agree',
+): Promise<string | undefined> {
+  const token = page
+    .waitForResponse((response) => response.url() === `${SERVICE}/api/token`, { timeout: 10_000 })
+    .then((response) => response.json())
+    .then((body: { access_token?: string }) => body.access_token)
+    .catch(() => undefined);
+  const [popup] = await Promise.all([
+    page.waitForEvent('popup'),
+    page.getByRole('button', { name: 'Iniciar Aplicación' }).click(),
+  ]);
+  await popup.waitForLoadState();
+  expect(popup.url()).toContain(`${SERVICE}/authorize?`);
+  await Promise.all([
+    popup.waitForEvent('close'),
+    popup.getByRole('button', { name: choice }).click(),
+  ]);
+  return choice === 'Agree' ? token : undefined;
+}

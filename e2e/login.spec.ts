@@ -1,0 +1,81 @@
+import { expect, test } from '@playwright/test';
+import {
+  STORED_WITH_CATEGORIES,
+  control,
+  problems,
+  readChoices,
+  signIn,
+  stack,
+  storeChoices,
+  watchConsole,
+} from './helpers';
+
+test.beforeEach(async () => {
+  await control.reset();
+});
+
+async function openProfile(page: import('@playwright/test').Page): Promise<void> {
+  await page.locator('app-home-page ion-menu-button').click();
+  await page.locator('ion-menu').getByText('Tu Perfil').click();
+}
+
+test('a new user signs in through the service page and reaches the onboarding screen', async ({
+  page,
+}) => {
+  const lines = watchConsole(page);
+  await page.goto('/');
+  const token = await signIn(page);
+
+  await expect.poll(() => stack(page)).toEqual(['intro']);
+  expect(lines).toContain('Debe ir a intro');
+  expect(token).toBeTruthy();
+  expect(lines.filter((line) => line.includes(token!))).toEqual([]);
+  expect(problems(lines)).toEqual([]);
+});
+
+test('a user with saved categories lands on home and sees the profile', async ({ page }) => {
+  const lines = watchConsole(page);
+  await storeChoices(page, STORED_WITH_CATEGORIES);
+  await page.goto('/');
+  const token = await signIn(page);
+
+  await expect.poll(() => stack(page)).toEqual(['home']);
+  expect(lines).toContain('Debe ir a home');
+  await openProfile(page);
+  await expect(page.locator('app-profile-page h1')).not.toBeEmpty();
+  expect(lines.filter((line) => line.includes(token!))).toEqual([]);
+});
+
+test('a cancelled sign-in routes on, and the first failing call brings back the login', async ({
+  page,
+}) => {
+  const lines = watchConsole(page);
+  await storeChoices(page, STORED_WITH_CATEGORIES);
+  await page.goto('/');
+  await signIn(page, 'Cancel');
+  await expect.poll(() => stack(page)).toEqual(['home']);
+
+  await openProfile(page);
+  await expect.poll(() => stack(page)).toEqual(['login']);
+  expect(lines).toContain('Something went wrong!');
+  const calls = await control.log();
+  expect(calls.filter((call) => call.path === '/v1/me').map((call) => call.status)).toEqual([401]);
+});
+
+test('a failing Web API call shows the login with the stored choices intact', async ({ page }) => {
+  const lines = watchConsole(page);
+  await storeChoices(page, STORED_WITH_CATEGORIES);
+  await page.goto('/');
+  const token = await signIn(page);
+  await expect.poll(() => stack(page)).toEqual(['home']);
+
+  await control.fault({ path: '/v1/me', count: 1, status: 500 });
+  await openProfile(page);
+  await expect.poll(() => stack(page)).toEqual(['login']);
+  expect(lines.filter((line) => line.startsWith('Something went wrong!'))).toHaveLength(1);
+  expect(await readChoices(page)).toEqual(STORED_WITH_CATEGORIES);
+
+  await signIn(page);
+  await expect.poll(() => stack(page)).toEqual(['home']);
+  expect(lines.filter((line) => line.includes(token!))).toEqual([]);
+});

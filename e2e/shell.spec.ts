@@ -1,0 +1,108 @@
+import { expect, test } from '@playwright/test';
+import {
+  STORED_WITH_CATEGORIES,
+  control,
+  problems,
+  signIn,
+  stack,
+  storeChoices,
+  watchConsole,
+} from './helpers';
+
+test.beforeEach(async () => {
+  await control.reset();
+});
+
+test('starts on the login screen alone, without header bar, back arrow or menu', async ({
+  page,
+}) => {
+  const lines = watchConsole(page);
+  await page.goto('/detail-playlist');
+
+  await expect.poll(() => stack(page)).toEqual(['login']);
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByRole('heading', { name: 'Tonaluz' })).toBeVisible();
+  await expect(page.getByText('Descubre nueva música a traves de tu música')).toBeVisible();
+  await expect(page.locator('ion-header:visible')).toHaveCount(0);
+  await expect(page.locator('ion-back-button:visible')).toHaveCount(0);
+  await expect(page.locator('ion-menu')).toHaveAttribute('disabled', '');
+  expect(lines).toContain('Hello AppDataProvider Provider');
+  expect(problems(lines)).toEqual([]);
+});
+
+test.describe('after sign-in', () => {
+  test.beforeEach(async ({ page }) => {
+    await storeChoices(page, STORED_WITH_CATEGORIES);
+    await page.goto('/');
+  });
+
+  test('a pushed screen has the back arrow; going back shows the screen below as it was', async ({
+    page,
+  }) => {
+    const lines = watchConsole(page);
+    await signIn(page);
+    await expect.poll(() => stack(page)).toEqual(['home']);
+    await expect(page).toHaveURL(/127\.0\.0\.1:8100\/$/);
+    const home = page.locator('app-home-page');
+    await expect(home.locator('ion-back-button')).toBeHidden();
+    await home.getByRole('button', { name: 'Buscar' }).click();
+
+    await expect.poll(() => stack(page)).toEqual(['home (hidden)', 'search']);
+    await expect(page).toHaveURL(/\/search$/);
+    const back = page.locator('app-search-page ion-back-button');
+    await expect(back).toBeVisible();
+    await expect(page.locator('app-search-page ion-menu-button')).toHaveCount(0);
+    await back.click();
+
+    await expect.poll(() => stack(page)).toEqual(['home']);
+    await expect(home.getByRole('heading', { name: 'Inicio' })).toBeVisible();
+    expect(lines.filter((line) => line === 'Pantalla mostrada: HomePage')).toHaveLength(1);
+    expect(problems(lines)).toEqual([]);
+  });
+
+  test('the favourites button replaces the stack; its search button pushes on top', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await page.locator('app-home-page').getByRole('button', { name: 'Buscar' }).click();
+    await expect.poll(() => stack(page)).toEqual(['home (hidden)', 'search']);
+    await page.locator('app-search-page ion-back-button').click();
+    await page.locator('app-home-page').getByRole('button', { name: 'Favoritos' }).click();
+
+    await expect.poll(() => stack(page)).toEqual(['like']);
+    await expect(page.locator('app-like-page ion-back-button')).toBeHidden();
+    await expect(
+      page.locator('app-like-page').getByRole('button', { name: 'Favoritos' }),
+    ).toHaveCount(0);
+    await page.locator('app-like-page').getByRole('button', { name: 'Buscar' }).click();
+    await expect.poll(() => stack(page)).toEqual(['like (hidden)', 'search']);
+  });
+
+  test('a menu entry closes the menu and sets its screen as the only one', async ({ page }) => {
+    const lines = watchConsole(page);
+    await signIn(page);
+    await page.locator('app-home-page').getByRole('button', { name: 'Buscar' }).click();
+    await page.locator('app-search-page ion-back-button').click();
+    await expect.poll(() => stack(page)).toEqual(['home']);
+
+    await page.locator('app-home-page ion-menu-button').click();
+    const menu = page.locator('ion-menu');
+    await expect(menu.getByText('Menu')).toBeVisible();
+    await expect(menu.locator('ion-item')).toHaveText([
+      'Inicio',
+      'Descubre Playlists',
+      'Tu Perfil',
+    ]);
+    await menu.getByText('Descubre Playlists').click();
+
+    await expect.poll(() => stack(page)).toEqual(['playlist']);
+    await expect(menu).not.toHaveClass(/show-menu/);
+    await expect(page.locator('app-playlist-page ion-back-button')).toBeHidden();
+
+    await page.locator('app-playlist-page ion-menu-button').click();
+    await menu.getByText('Inicio').click();
+    await expect.poll(() => stack(page)).toEqual(['home']);
+    // A new home screen: its load step ran again.
+    expect(lines.filter((line) => line === 'Pantalla mostrada: HomePage')).toHaveLength(2);
+  });
+});

@@ -1,0 +1,50 @@
+import { defineConfig, devices } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+
+/** Debian's Chromium (or CHROME_PATH): this machine cannot download Playwright's own. */
+function chromiumPath(): string {
+  if (process.env['CHROME_PATH']) return process.env['CHROME_PATH'];
+  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'])
+    .toString()
+    .trim();
+}
+
+export default defineConfig({
+  testDir: 'e2e',
+  // One local service with shared fault injection: tests run one at a time.
+  workers: 1,
+  fullyParallel: false,
+  forbidOnly: !!process.env['CI'],
+  retries: 0,
+  timeout: 30_000,
+  expect: { timeout: 7_000 },
+  reporter: [['list'], ['json', { outputFile: 'test-results/e2e-report.json' }]],
+  use: {
+    baseURL: 'http://127.0.0.1:8100',
+    ...devices['Pixel 7'],
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    browserName: 'chromium',
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: ['--disable-dev-shm-usage', '--disable-gpu', '--disable-background-networking'],
+    },
+    trace: 'retain-on-failure',
+  },
+  webServer: [
+    {
+      command: 'node scripts/serve.mjs',
+      url: 'http://127.0.0.1:8100/',
+      reuseExistingServer: false,
+      timeout: 30_000,
+    },
+    {
+      command: 'node_modules/.bin/tsx server/main.ts --port 8101',
+      url: 'http://127.0.0.1:8101/__control/log',
+      reuseExistingServer: false,
+      timeout: 30_000,
+    },
+  ],
+});
