@@ -1,0 +1,42 @@
+import { OverlayPreviewPlayer } from './preview-player.web';
+
+describe('OverlayPreviewPlayer', () => {
+  let play: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(() => {
+    document.body.innerHTML = '';
+    play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
+    vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it('plays over the current screen with the picture, and a new address replaces the old', async () => {
+    const player = new OverlayPreviewPlayer(document);
+    await player.play('http://media.test/a.wav', {
+      backgroundImage: 'http://img.test/a.jpg',
+      fullscreen: false,
+    });
+    await player.play('http://media.test/b.wav', {
+      backgroundImage: 'http://img.test/b.jpg',
+      fullscreen: false,
+    });
+
+    expect(document.querySelectorAll('.preview-player')).toHaveLength(1);
+    expect(document.querySelector('audio')?.src).toBe('http://media.test/b.wav');
+    expect(document.querySelector('img')?.src).toBe('http://img.test/b.jpg');
+    expect(document.querySelector('.preview-player--fullscreen')).toBeNull();
+    expect(play).toHaveBeenCalledTimes(2);
+  });
+
+  it('reports a preview that cannot play, and closes with its button', async () => {
+    play.mockRejectedValueOnce(new DOMException('no supported source', 'NotSupportedError'));
+    const player = new OverlayPreviewPlayer(document);
+    await expect(
+      player.play('http://media.test/broken', { backgroundImage: '', fullscreen: false }),
+    ).rejects.toThrow('no supported source');
+
+    document.querySelector<HTMLButtonElement>('.preview-player__close')?.click();
+    expect(document.querySelector('.preview-player')).toBeNull();
+  });
+});
