@@ -16,6 +16,7 @@ const steps = [
   { name: 'end-to-end tests', script: 'test:e2e', count: countPlaywright },
 ];
 
+// eslint-disable-next-line no-control-regex -- colour codes are what it strips
 const ANSI = /\x1b\[[0-9;]*m/g;
 
 /** Vitest's summary line: "Tests  3 failed | 40 passed (43)". */
