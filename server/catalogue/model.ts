@@ -1,0 +1,142 @@
+export const MARKETS = ['EC', 'ES', 'AR', 'MX', 'US', 'GB'] as const;
+export type Market = (typeof MARKETS)[number];
+
+export function isMarket(value: string): value is Market {
+  return (MARKETS as readonly string[]).includes(value);
+}
+
+/** Unsized pictures (width and height null) happen on real playlist mosaics. */
+export interface Image {
+  key: string;
+  width: number | null;
+  height: number | null;
+}
+
+export interface Picture {
+  key: string;
+  label: string;
+  size: number;
+}
+
+export interface Artist {
+  id: string;
+  name: string;
+  genres: string[];
+  followers: number;
+  popularity: number;
+  images: Image[];
+  albumIds: string[];
+  relatedIds: string[];
+}
+
+export type AlbumType = 'album' | 'single' | 'compilation';
+
+export interface Album {
+  id: string;
+  name: string;
+  albumType: AlbumType;
+  releaseDate: string;
+  releaseDatePrecision: 'year' | 'month' | 'day';
+  artistIds: string[];
+  trackIds: string[];
+  images: Image[];
+  popularity: number;
+  label: string;
+}
+
+export interface Track {
+  id: string;
+  name: string;
+  albumId: string;
+  artistIds: string[];
+  discNumber: number;
+  trackNumber: number;
+  durationMs: number;
+  explicit: boolean;
+  popularity: number;
+  previewKey: string | null;
+  isrc: string;
+}
+
+export interface User {
+  id: string;
+  displayName: string | null;
+  images: Image[];
+  followers: number;
+  country: Market;
+  product: 'premium' | 'free';
+  email: string;
+}
+
+/** A null track stands for one the service no longer has. */
+export interface PlaylistEntry {
+  addedAt: string | null;
+  trackId: string | null;
+}
+
+export interface Playlist {
+  id: string;
+  name: string;
+  description: string;
+  ownerId: string;
+  public: boolean;
+  collaborative: boolean;
+  snapshotId: string;
+  images: Image[];
+  followers: number;
+  entries: PlaylistEntry[];
+  /** Withdrawn playlists still match searches, where they come back as null items. */
+  withdrawn: boolean;
+}
+
+export interface Category {
+  id: string;
+  name: { es: string; en: string };
+  icons: Image[];
+  playlistIds: string[];
+}
+
+export interface MarketShelf {
+  country: Market;
+  categories: Category[];
+  newReleaseIds: string[];
+}
+
+/** Ids of the items that carry the awkward cases, so tests need not hunt for them. */
+export interface Fixtures {
+  accounts: string[];
+  marketWithManyCategories: Market;
+  emptyCategory: Partial<Record<Market, string>>;
+  singlePlaylistCategory: Partial<Record<Market, string>>;
+  artistWithOneImage: string;
+  artistWithoutImages: string;
+  artistWithoutRelated: string;
+  artistWithoutAlbums: string;
+  artistWithManyAlbums: string;
+  markupArtist: string;
+  emojiArtist: string;
+  albumWithManyTracks: string;
+  albumWithoutImages: string;
+  trackWithoutPreview: string;
+  playlistWithManyTracks: string;
+  playlistWithNullTrack: string;
+  playlistWithUndatedEntries: string;
+  emptyPlaylist: string;
+  playlistWithoutImages: string;
+  playlistWithUnsizedImage: string;
+  markupPlaylist: string;
+  emojiPlaylist: string;
+  playlistSearchWithNulls: string;
+}
+
+export interface Catalogue {
+  seed: number;
+  artists: Artist[];
+  albums: Album[];
+  tracks: Track[];
+  users: User[];
+  playlists: Playlist[];
+  markets: MarketShelf[];
+  pictures: Picture[];
+  fixtures: Fixtures;
+}

@@ -1,0 +1,148 @@
+import type { Accounts } from './accounts.ts';
+import { HttpError, sendJson, type Exchange } from './http.ts';
+import { Router } from './router.ts';
+
+export type FaultKind = 'disconnect' | 'non-json';
+
+export interface Fault {
+  path: string;
+  remaining: number;
+  status?: number;
+  retryAfter?: number;
+  kind?: FaultKind;
+}
+
+export type Values = Record<string, string | string[]>;
+
+export interface LogEntry {
+  time: string;
+  method: string;
+  path: string;
+  query: Values;
+  form?: Values;
+  status: number | null;
+  fault?: string;
+}
+
+const LOG_LIMIT = 5000;
+const MAX_LATENCY_MS = 60_000;
+const SECRETS = new Set(['code', 'code_verifier', 'access_token', 'refresh_token']);
+
+/** A path given with a trailing `*` matches every path that starts with the rest. */
+export function pathMatches(pattern: string, path: string): boolean {
+  return pattern.endsWith('*') ? path.startsWith(pattern.slice(0, -1)) : path === pattern;
+}
+
+export function redacted(params: URLSearchParams): Values {
+  const values: Values = {};
+  for (const key of new Set(params.keys())) {
+    const all = params.getAll(key).map((value) => (SECRETS.has(key) ? '[redacted]' : value));
+    values[key] = all.length === 1 ? all[0] : all;
+  }
+  return values;
+}
+
+function jsonObject(body: string): Record<string, unknown> {
+  try {
+    const value: unknown = JSON.parse(body || '{}');
+    if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
+      return value as Record<string, unknown>;
+    }
+  } catch {
+    // answered below like any other body that is not an object
+  }
+  throw new HttpError(400, 'The body must be a JSON object');
+}
+
+function isCount(value: unknown, min: number, max = Number.MAX_SAFE_INTEGER): value is number {
+  return Number.isInteger(value) && (value as number) >= min && (value as number) <= max;
+}
+
+export function parseFault(body: Record<string, unknown>): Fault {
+  const { path, count = 1, status, retryAfter, kind } = body;
+  const bad = (message: string) => new HttpError(400, message);
+  if (typeof path !== 'string' || !path.startsWith('/')) throw bad('path must start with /');
+  if (!isCount(count, 1)) throw bad('count must be a positive integer');
+  if (retryAfter !== undefined && !isCount(retryAfter, 0)) {
+    throw bad('retryAfter must be a whole number of seconds');
+  }
+  if (kind === undefined) {
+    if (!isCount(status, 400, 599)) throw bad('status must be from 400 to 599');
+    return {
+      path,
+      remaining: count,
+      status,
+      retryAfter: status === 429 ? (retryAfter ?? 1) : retryAfter,
+    };
+  }
+  if (kind === 'disconnect' && status === undefined) return { path, remaining: count, kind };
+  if (kind === 'non-json' && (status === undefined || status === 200 || status === 502)) {
+    return { path, remaining: count, kind, status: status ?? 502 };
+  }
+  throw bad('kind must be disconnect (no status) or non-json (status 200 or 502)');
+}
+
+/** Test-time knobs: latency, injected faults and a log of the calls received. */
+export class Control {
+  latencyMs: number;
+  private faults: Fault[] = [];
+  private entries: LogEntry[] = [];
+
+  constructor(private readonly startLatencyMs: number) {
+    this.latencyMs = startLatencyMs;
+  }
+
+  takeFault(path: string): Fault | undefined {
+    const fault = this.faults.find((f) => pathMatches(f.path, path));
+    if (!fault) return undefined;
+    fault.remaining--;
+    if (fault.remaining === 0) this.faults = this.faults.filter((f) => f !== fault);
+    return fault;
+  }
+
+  record(entry: LogEntry): void {
+    this.entries.push(entry);
+    if (this.entries.length > LOG_LIMIT) this.entries.shift();
+  }
+
+  /** Latency goes back to the value the service started with. */
+  reset(): void {
+    this.faults = [];
+    this.entries = [];
+    this.latencyMs = this.startLatencyMs;
+  }
+
+  routes(accounts: Accounts, fixtures: () => unknown): Router<(ex: Exchange) => void> {
+    const router = new Router<(ex: Exchange) => void>();
+    router
+      .add('GET', '/__control/latency', ({ res }) => sendJson(res, 200, { ms: this.latencyMs }))
+      .add('POST', '/__control/latency', ({ res, body }) => {
+        const { ms } = jsonObject(body);
+        if (!isCount(ms, 0, MAX_LATENCY_MS)) {
+          throw new HttpError(400, `ms must be a whole number from 0 to ${MAX_LATENCY_MS}`);
+        }
+        this.latencyMs = ms;
+        sendJson(res, 200, { ms });
+      })
+      .add('GET', '/__control/faults', ({ res }) => sendJson(res, 200, { faults: this.faults }))
+      .add('POST', '/__control/faults', ({ res, body }) => {
+        this.faults.push(parseFault(jsonObject(body)));
+        sendJson(res, 200, { faults: this.faults });
+      })
+      .add('POST', '/__control/reset', ({ res }) => {
+        this.reset();
+        sendJson(res, 200, { reset: true });
+      })
+      .add('GET', '/__control/log', ({ res, url }) => {
+        const path = url.searchParams.get('path');
+        const calls = path ? this.entries.filter((e) => pathMatches(path, e.path)) : this.entries;
+        sendJson(res, 200, { calls });
+      })
+      .add('POST', '/__control/expire-tokens', ({ res }) => {
+        accounts.expireAll();
+        sendJson(res, 200, { expired: true });
+      })
+      .add('GET', '/__control/fixtures', ({ res }) => sendJson(res, 200, fixtures()));
+    return router;
+  }
+}

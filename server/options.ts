@@ -1,0 +1,94 @@
+import { readFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { DEFAULT_SEED } from './catalogue/build.ts';
+
+export type Clients = Record<string, string[]>;
+
+export interface ServiceOptions {
+  port: number;
+  seed: number;
+  latencyMs: number;
+  tokenLifetimeS: number;
+  clients: Clients;
+  /** Milliseconds since the epoch; tests move it to expire codes and tokens. */
+  now: () => number;
+}
+
+export class OptionsError extends Error {}
+
+export const USAGE =
+  'Usage: tsx server/main.ts [--port N] [--seed N] [--latency MS] [--token-lifetime S]' +
+  ' [--client ID=REDIRECT_URI]...';
+
+const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** The client the app is built with, read as the app's own build reads it. */
+export function configuredClients(env: NodeJS.ProcessEnv = process.env): Clients {
+  const path = resolve(REPO_ROOT, env['TONALUZ_CONFIG'] || 'config/local.json');
+  let profile: { clientId?: unknown; redirectUri?: unknown };
+  try {
+    profile = JSON.parse(readFileSync(path, 'utf8'));
+  } catch (cause) {
+    throw new OptionsError(`Cannot read the client configuration ${path}: ${String(cause)}`);
+  }
+  const clientId = env['TONALUZ_CLIENT_ID'] || profile.clientId;
+  const redirectUri = env['TONALUZ_REDIRECT_URI'] || profile.redirectUri;
+  if (typeof clientId !== 'string' || typeof redirectUri !== 'string') {
+    throw new OptionsError(`${path} needs a clientId and a redirectUri`);
+  }
+  return { [clientId]: [redirectUri] };
+}
+
+function integer(name: string, raw: string, min: number, max: number): number {
+  const value = Number(raw);
+  if (!/^\d+$/.test(raw) || value < min || value > max) {
+    throw new OptionsError(`${name} must be a whole number from ${min} to ${max} (got "${raw}")`);
+  }
+  return value;
+}
+
+function client(raw: string): [string, string] {
+  const at = raw.indexOf('=');
+  const id = raw.slice(0, at);
+  const uri = raw.slice(at + 1);
+  if (at < 1 || !URL.canParse(uri)) {
+    throw new OptionsError(`--client takes ID=REDIRECT_URI (got "${raw}")`);
+  }
+  return [id, uri];
+}
+
+/** Command-line flags win over environment variables, which win over the defaults. */
+export function parseOptions(argv: readonly string[], env: NodeJS.ProcessEnv): ServiceOptions {
+  const flags = new Map<string, string>();
+  const clients: Clients = {};
+  for (let i = 0; i < argv.length; i++) {
+    const [flag, inline] = argv[i].split(/=(.*)/s, 2);
+    const value = inline ?? argv[++i];
+    if (!['--port', '--seed', '--latency', '--token-lifetime', '--client'].includes(flag)) {
+      throw new OptionsError(`Unknown option ${argv[i]}\n${USAGE}`);
+    }
+    if (value === undefined) throw new OptionsError(`${flag} needs a value\n${USAGE}`);
+    if (flag === '--client') {
+      const [id, uri] = client(value);
+      clients[id] = [...(clients[id] ?? []), uri];
+    } else {
+      flags.set(flag, value);
+    }
+  }
+  const pick = (flag: string, variable: string, fallback: number) =>
+    flags.get(flag) ?? env[variable] ?? String(fallback);
+  return {
+    port: integer('port', pick('--port', 'TONALUZ_SERVICE_PORT', 8101), 0, 65535),
+    seed: integer('seed', pick('--seed', 'TONALUZ_SERVICE_SEED', DEFAULT_SEED), 0, 2 ** 32 - 1),
+    latencyMs: integer('latency', pick('--latency', 'TONALUZ_SERVICE_LATENCY_MS', 0), 0, 60_000),
+    tokenLifetimeS: integer(
+      'token lifetime',
+      pick('--token-lifetime', 'TONALUZ_TOKEN_LIFETIME_S', 3600),
+      1,
+      86_400,
+    ),
+    clients: Object.keys(clients).length ? clients : configuredClients(env),
+    now: Date.now,
+  };
+}

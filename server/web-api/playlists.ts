@@ -1,0 +1,30 @@
+import type { Playlist } from '../catalogue/model.ts';
+import type { ApiCall, ApiRoute } from './call.ts';
+import { catalogueId, checkMarket, found, given, notFound, pageWindow } from './params.ts';
+
+function playlistOf({ params, query, lookup }: ApiCall): Playlist {
+  checkMarket(query);
+  const playlist = found(lookup.playlists.get(catalogueId(params['id'])));
+  if (playlist.withdrawn) throw notFound();
+  return playlist;
+}
+
+function entries(listName: 'tracks' | 'items'): ApiRoute {
+  return {
+    path: `/v1/playlists/:id/${listName}`,
+    handler: (call) => {
+      const playlist = playlistOf(call);
+      const window = pageWindow(call.query, { defaultLimit: 20, maxLimit: 100 });
+      return call.objects.playlistTracks(playlist, listName, window, given(call.query, 'market'));
+    },
+  };
+}
+
+export const playlistRoutes: ApiRoute[] = [
+  {
+    path: '/v1/playlists/:id',
+    handler: (call) => call.objects.playlist(playlistOf(call)),
+  },
+  entries('tracks'),
+  entries('items'),
+];
