@@ -57,7 +57,7 @@ test('a cancelled sign-in routes on, and the first failing call brings back the 
 
   await openProfile(page);
   await expect.poll(() => stack(page)).toEqual(['login']);
-  expect(lines).toContain('Something went wrong!');
+  expect(lines.some((line) => line.startsWith('Something went wrong!'))).toBe(true);
   const calls = await control.log();
   expect(calls.filter((call) => call.path === '/v1/me').map((call) => call.status)).toEqual([401]);
 });

@@ -25,7 +25,7 @@ test('starts on the login screen alone, without header bar, back arrow or menu',
   await expect(page.getByText('Descubre nueva música a traves de tu música')).toBeVisible();
   await expect(page.locator('ion-header:visible')).toHaveCount(0);
   await expect(page.locator('ion-back-button:visible')).toHaveCount(0);
-  await expect(page.locator('ion-menu')).toHaveAttribute('disabled', '');
+  await expect(page.locator('ion-menu')).toHaveJSProperty('disabled', true);
   expect(lines).toContain('Hello AppDataProvider Provider');
   expect(problems(lines)).toEqual([]);
 });
