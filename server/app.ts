@@ -195,7 +195,8 @@ export async function startService(options: Partial<ServiceOptions> = {}): Promi
     const url = new URL(req.url ?? '/', `http://${HOST}`);
     const path = url.pathname;
     const controlled = path.startsWith('/__control/');
-    const entry = controlled ? undefined : startLog(req, res, url);
+    // Preflights are the browser's, not the app's calls, so the log leaves them out.
+    const entry = controlled || req.method === 'OPTIONS' ? undefined : startLog(req, res, url);
     if (allowsCors(path)) {
       for (const [name, value] of Object.entries(CORS_HEADERS)) res.setHeader(name, value);
     }

@@ -135,8 +135,11 @@ export class Control {
       })
       .add('GET', '/__control/log', ({ res, url }) => {
         const path = url.searchParams.get('path');
-        const calls = path ? this.entries.filter((e) => pathMatches(path, e.path)) : this.entries;
-        sendJson(res, 200, { calls });
+        sendJson(
+          res,
+          200,
+          path ? this.entries.filter((e) => pathMatches(path, e.path)) : this.entries,
+        );
       })
       .add('POST', '/__control/expire-tokens', ({ res }) => {
         accounts.expireAll();

@@ -23,6 +23,8 @@ const ARTIST_COUNT = 240;
 const PLAYLIST_COUNT = 440;
 const WITHDRAWN_COUNT = 16;
 const MANY_CATEGORIES = 57;
+/** Every market has these, each with several playlists. */
+const CORE_CATEGORIES = ['exitos', 'pop', 'rock', 'latino', 'novedades'];
 const MANY_ALBUMS = 26;
 const MANY_TRACKS = 64;
 const LONG_PLAYLIST = 250;
@@ -364,9 +366,11 @@ class Builder {
   shelf(country: Market, visible: readonly Playlist[]): MarketShelf {
     const { dice } = this;
     const count = country === 'MX' ? MANY_CATEGORIES : dice.int(12, 30);
-    const chosen = dice.sample(words.CATEGORIES, count);
+    const core = words.CATEGORIES.filter(([id]) => CORE_CATEGORIES.includes(id));
+    const rest = words.CATEGORIES.filter(([id]) => !CORE_CATEGORIES.includes(id));
+    const chosen = [...core, ...dice.sample(rest, count - core.length)];
     const [emptyAt, singleAt] = dice.sample(
-      chosen.map((_, i) => i).filter((i) => i > 0),
+      chosen.map((_, i) => i).filter((i) => i >= core.length),
       2,
     );
     const categories: Category[] = chosen.map(([id, es, en], i) => {
