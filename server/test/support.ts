@@ -164,3 +164,17 @@ export async function startTestService(options: Partial<ServiceOptions> = {}) {
 }
 
 export type TestService = Awaited<ReturnType<typeof startTestService>>;
+
+export interface TokenBody {
+  access_token: string;
+  token_type: string;
+  scope: string;
+  expires_in: number;
+  refresh_token: string;
+  error?: string;
+  error_description?: string;
+}
+
+export async function json<T = TokenBody>(response: Response): Promise<T> {
+  return (await response.json()) as T;
+}
