@@ -1,0 +1,89 @@
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { OptionsError, parseOptions } from '../options.ts';
+
+const profile = JSON.parse(
+  readFileSync(new URL('../../config/local.json', import.meta.url), 'utf8'),
+) as { clientId: string; redirectUri: string };
+
+describe('options', () => {
+  it('default to port 8101, seed 2026, no latency, an hour of token life, the app client', () => {
+    const options = parseOptions([], {});
+    expect(options).toMatchObject({ port: 8101, seed: 2026, latencyMs: 0, tokenLifetimeS: 3600 });
+    expect(options.clients).toEqual({ [profile.clientId]: [profile.redirectUri] });
+  });
+
+  it('come from the environment, and flags win over it', () => {
+    const env = {
+      TONALUZ_SERVICE_PORT: '9000',
+      TONALUZ_SERVICE_SEED: '7',
+      TONALUZ_SERVICE_LATENCY_MS: '250',
+      TONALUZ_TOKEN_LIFETIME_S: '60',
+    };
+    expect(parseOptions([], env)).toMatchObject({
+      port: 9000,
+      seed: 7,
+      latencyMs: 250,
+      tokenLifetimeS: 60,
+    });
+    expect(parseOptions(['--port=0', '--seed', '8', '--latency', '0'], env)).toMatchObject({
+      port: 0,
+      seed: 8,
+      latencyMs: 0,
+      tokenLifetimeS: 60,
+    });
+  });
+
+  it('register the clients given, in place of the configured one', () => {
+    const options = parseOptions(
+      [
+        '--client',
+        'abc=http://127.0.0.1:1/cb',
+        '--client=abc=http://127.0.0.1:2/cb?x=1',
+        '--client',
+        'def=http://localhost/cb',
+      ],
+      {},
+    );
+    expect(options.clients).toEqual({
+      abc: ['http://127.0.0.1:1/cb', 'http://127.0.0.1:2/cb?x=1'],
+      def: ['http://localhost/cb'],
+    });
+  });
+
+  it('read the client as the app build does, from TONALUZ_CONFIG and its overrides', () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'tonaluz-')), 'profile.json');
+    writeFileSync(
+      file,
+      JSON.stringify({ clientId: 'fromfile', redirectUri: 'http://127.0.0.1:1/cb' }),
+    );
+    expect(parseOptions([], { TONALUZ_CONFIG: file }).clients).toEqual({
+      fromfile: ['http://127.0.0.1:1/cb'],
+    });
+    expect(
+      parseOptions([], { TONALUZ_CONFIG: file, TONALUZ_CLIENT_ID: 'fromenv' }).clients,
+    ).toEqual({ fromenv: ['http://127.0.0.1:1/cb'] });
+    expect(() => parseOptions([], { TONALUZ_CONFIG: `${file}.missing` })).toThrow(OptionsError);
+  });
+
+  it.each([
+    [['--port', '70000']],
+    [['--port', '-1']],
+    [['--seed', '1.5']],
+    [['--latency', 'slow']],
+    [['--token-lifetime', '0']],
+    [['--client', 'no-equals']],
+    [['--client', '=http://127.0.0.1/cb']],
+    [['--client', 'id=not a url']],
+    [['--verbose']],
+    [['--port']],
+  ])('refuse %j', (argv) => {
+    expect(() => parseOptions(argv, {})).toThrow(OptionsError);
+  });
+
+  it('refuse a bad value from the environment too', () => {
+    expect(() => parseOptions([], { TONALUZ_SERVICE_PORT: 'http' })).toThrow(OptionsError);
+  });
+});
