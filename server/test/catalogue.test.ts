@@ -148,6 +148,17 @@ describe('the catalogue', () => {
     },
   );
 
+  it('keeps the ids that server/README.md documents for the default seed', () => {
+    expect(f).toMatchObject({
+      accounts: ['lucia.andrade', 'sin.nombre', 'mateo.ruiz'],
+      markupArtist: 'M9JGQbqAb7qV6kq2acmIyp',
+      markupPlaylist: 'iY4fBQ7xnorVmBIN4NCB3S',
+      artistWithOneImage: 'MCrA63CtHgjtIY6SxR5Z4N',
+      artistWithoutRelated: 'h8eslOlSXwxrd4NhBtvrXG',
+      playlistWithManyTracks: 'V3yVkHlLLVfyRjua2K4Dc5',
+    });
+  });
+
   it('searches names ignoring case and accents, every word', () => {
     const names = lookup.search(catalogue.playlists, 'EXITOS').map((p) => p.name);
     expect(names.length).toBeGreaterThan(0);
