@@ -110,8 +110,11 @@ export class Accounts {
   private readonly grants = new Map<string, Grant>();
   private readonly tokens = new Map<string, AccessToken>();
   private readonly refreshTokens = new Map<string, Grant>();
+  private readonly clients: ReadonlyMap<string, readonly string[]>;
 
-  constructor(private readonly options: AccountsOptions) {}
+  constructor(private readonly options: AccountsOptions) {
+    this.clients = new Map(Object.entries(options.clients));
+  }
 
   authorize({ url, res }: Exchange): void {
     const query = url.searchParams;
@@ -121,7 +124,7 @@ export class Accounts {
     };
     const clientId = single('client_id');
     const redirectUri = single('redirect_uri');
-    const registered = clientId === undefined ? undefined : this.options.clients[clientId];
+    const registered = clientId === undefined ? undefined : this.clients.get(clientId);
     if (clientId === undefined || !registered) {
       sendHtml(res, 400, errorPage('INVALID_CLIENT: Invalid client'), PAGE_HEADERS);
       return;
@@ -213,7 +216,7 @@ export class Accounts {
       if (grantType !== 'authorization_code' && grantType !== 'refresh_token') {
         throw new TokenError('unsupported_grant_type', `grant_type ${grantType} is not supported`);
       }
-      if (clientId === null || !this.options.clients[clientId]) {
+      if (clientId === null || !this.clients.has(clientId)) {
         throw new TokenError('invalid_client', 'Invalid client');
       }
       const grant =

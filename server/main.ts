@@ -15,7 +15,11 @@ try {
   process.exit(2);
 }
 
-const service = await startService(options);
+const service = await startService(options).catch((error: NodeJS.ErrnoException) => {
+  if (error.code !== 'EADDRINUSE') throw error;
+  process.stderr.write(`Port ${options.port} on 127.0.0.1 is already in use\n`);
+  process.exit(1);
+});
 process.stdout.write(
   `Tonaluz local music service listening on ${service.url} (seed ${options.seed})\n`,
 );

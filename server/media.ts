@@ -1,4 +1,5 @@
 import type { Lookup } from './catalogue/lookup.ts';
+import type { Image } from './catalogue/model.ts';
 import { coverSvg } from './catalogue/pictures.ts';
 import { previewWav } from './catalogue/previews.ts';
 import { HttpError, sendBody, sendHtml, type Exchange } from './http.ts';
@@ -75,12 +76,13 @@ export function sendPreview(lookup: Lookup, ex: Exchange, params: Params): void 
 /** Stands in for an item's public web page, the target of `external_urls.spotify`. */
 export function sendOpenPage(lookup: Lookup, ex: Exchange, params: Params): void {
   const { type, id } = params;
-  const item = {
-    artist: lookup.artists.get(id),
-    album: lookup.albums.get(id),
-    track: lookup.tracks.get(id),
-    playlist: lookup.playlists.get(id),
-  }[type];
+  const items = new Map<string, ReadonlyMap<string, { name: string; images?: Image[] }>>([
+    ['artist', lookup.artists],
+    ['album', lookup.albums],
+    ['track', lookup.tracks],
+    ['playlist', lookup.playlists],
+  ]);
+  const item = items.get(type)?.get(id);
   const user = type === 'user' ? lookup.users.get(id) : undefined;
   const name = item?.name ?? (user ? (user.displayName ?? user.id) : undefined);
   if (name === undefined) {
@@ -92,7 +94,7 @@ export function sendOpenPage(lookup: Lookup, ex: Exchange, params: Params): void
     );
     return;
   }
-  const images = item && 'images' in item ? item.images : (user?.images ?? []);
+  const images = item?.images ?? user?.images ?? [];
   const picture = images[0]
     ? `<img src="/image/${images[0].key}" alt="" width="200" height="200">`
     : '';

@@ -35,7 +35,7 @@ const DAY_MS = 86_400_000;
 const NEW_RELEASES_FROM = Date.UTC(2026, 6, 1);
 const ENTRIES_FROM = Date.UTC(2014, 0, 1);
 const ENTRIES_UNTIL = Date.UTC(2026, 10, 30);
-export const EDITOR_ID = 'tonaluz';
+const EDITOR_ID = 'tonaluz';
 export const DEFAULT_SEED = 2026;
 
 const MARKUP_ARTIST = '<b>Dúo</b> & "Los Raros"';

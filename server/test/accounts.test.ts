@@ -87,6 +87,7 @@ describe('GET /authorize', () => {
   it.each([
     ['an unknown client', { client_id: 'ffffffffffffffffffffffffffffffff' }],
     ['no client', { client_id: undefined }],
+    ['a client id that is an object key', { client_id: 'constructor' }],
     ['an unregistered redirect URI', { redirect_uri: 'http://127.0.0.1:8100/other' }],
     [
       'a redirect URI registered only for another client',
@@ -245,6 +246,7 @@ describe('POST /api/token', () => {
     ['another client', { client_id: OTHER_CLIENT_ID }, 'invalid_grant'],
     ['an unknown client', { client_id: 'ffffffffffffffffffffffffffffffff' }, 'invalid_client'],
     ['no client', { client_id: undefined }, 'invalid_client'],
+    ['a client id that is an object key', { client_id: 'toString' }, 'invalid_client'],
     ['an unknown code', { code: 'not-a-code' }, 'invalid_grant'],
     ['no code', { code: undefined }, 'invalid_request'],
     ['the password grant', { grant_type: 'password' }, 'unsupported_grant_type'],

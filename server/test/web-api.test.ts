@@ -505,6 +505,8 @@ describe('pictures, previews and pages', () => {
     const html = await response.text();
     expect(html).toContain('&lt;b&gt;Dúo&lt;/b&gt; &amp; &quot;Los Raros&quot;');
     expect(html).not.toContain('<b>Dúo');
-    expect((await fetch(`${service.url}/open/artist/${UNKNOWN_ID}`)).status).toBe(404);
+    for (const missing of [`artist/${UNKNOWN_ID}`, 'constructor/x', `user/${UNKNOWN_ID}`]) {
+      expect((await fetch(`${service.url}/open/${missing}`)).status).toBe(404);
+    }
   });
 });
