@@ -210,6 +210,10 @@ describe('replies carry the envelope and the fields the app reads', () => {
     expect([second.offset, third.offset, third.next]).toEqual([100, 200, null]);
     expect(third.items).toHaveLength((fx.playlistWithManyTracks.total ?? 0) - 200);
     expect((await follow<Playlist['tracks']>(third.previous)).offset).toBe(100);
+    const items = await api<Playlist['tracks']>(
+      `/v1/playlists/${playlist.id}/items?offset=100&limit=100`,
+    );
+    expect(items.items).toEqual(second.items);
   });
 
   it('GET /v1/search for artists and playlists, with null playlists among them', async () => {
@@ -266,6 +270,8 @@ describe('replies carry the envelope and the fields the app reads', () => {
     }
     const rest = await follow<{ categories: Paging<Category> }>(categories.next);
     expect(rest.categories.items).toHaveLength(categories.total - 50);
+    const last = rest.categories.items[rest.categories.items.length - 1];
+    expect(await follow<Category>(`${last.href}?country=MX`)).toEqual(last);
     expect(rest.categories.next).toBeNull();
   });
 
