@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { SpotifyApiError } from './spotify-web-api';
+import { failureOf, field, nonEmpty, requestJson } from './json-reply';
 
 export interface AuthorizeUrlParams {
   accountsUrl: string;
@@ -76,36 +76,6 @@ export function buildAuthorizeUrl(params: AuthorizeUrlParams): string {
   );
 }
 
-function field(value: unknown, key: string): unknown {
-  return typeof value === 'object' && value !== null
-    ? (value as Record<string, unknown>)[key]
-    : undefined;
-}
-
-function nonEmpty(value: unknown): string | undefined {
-  return typeof value === 'string' && value ? value : undefined;
-}
-
-function messageOf(cause: unknown): string {
-  return (cause instanceof Error ? cause.message : String(cause)) || 'Network error';
-}
-
-function parseJson(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-}
-
-/** Keeps the one-time code and verifier out of anything that may end up in a log. */
-function redact(text: string, secrets: readonly string[]): string {
-  return secrets.reduce(
-    (result, secret) => (secret ? result.split(secret).join('***') : result),
-    text,
-  );
-}
-
 export class FetchSpotifyAccounts implements SpotifyAccounts {
   private readonly accountsUrl: string;
   private readonly fetch: typeof fetch;
@@ -116,15 +86,7 @@ export class FetchSpotifyAccounts implements SpotifyAccounts {
   }
 
   async exchangeCode(request: CodeExchangeRequest): Promise<TokenReply> {
-    const secrets = [request.code, request.codeVerifier];
-    const fail = (status: number, message: string, reason?: string) =>
-      new SpotifyApiError(
-        status,
-        redact(message, secrets),
-        reason === undefined ? undefined : redact(reason, secrets),
-        NO_GENERATION,
-      );
-
+    const fail = failureOf([request.code, request.codeVerifier], NO_GENERATION);
     const form = new URLSearchParams({
       grant_type: 'authorization_code',
       code: request.code,
@@ -132,27 +94,16 @@ export class FetchSpotifyAccounts implements SpotifyAccounts {
       client_id: request.clientId,
       code_verifier: request.codeVerifier,
     });
-    const send = this.fetch;
-    let response: Response;
-    try {
-      response = await send(`${this.accountsUrl}/api/token`, {
+    const { response, body } = await requestJson(
+      this.fetch,
+      `${this.accountsUrl}/api/token`,
+      {
         method: 'POST',
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
         body: form.toString(),
-      });
-    } catch (cause) {
-      throw fail(0, messageOf(cause));
-    }
-    let text: string;
-    try {
-      text = await response.text();
-    } catch (cause) {
-      throw response.ok
-        ? fail(0, messageOf(cause))
-        : fail(response.status, `HTTP ${response.status}`);
-    }
-
-    const body = parseJson(text);
+      },
+      fail,
+    );
     if (!response.ok) {
       const code = nonEmpty(field(body, 'error'));
       throw fail(

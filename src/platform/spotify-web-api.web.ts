@@ -10,10 +10,10 @@ import {
   decodeRelatedArtists,
   decodeUserProfile,
 } from './spotify-decode';
-import {
+import { failureOf, field, messageOf, nonEmpty, requestJson } from './json-reply';
+import type {
   CountryPageOptions,
   PageOptions,
-  SpotifyApiError,
   SpotifyResponse,
   SpotifyWebApi,
 } from './spotify-web-api';
@@ -24,36 +24,6 @@ export interface FetchSpotifyWebApiOptions {
 }
 
 type Query = Record<string, string | number | undefined>;
-
-const NOT_JSON = Symbol('not JSON');
-
-function parseJson(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return NOT_JSON;
-  }
-}
-
-function field(value: unknown, key: string): unknown {
-  return typeof value === 'object' && value !== null
-    ? (value as Record<string, unknown>)[key]
-    : undefined;
-}
-
-function nonEmpty(value: unknown): string | undefined {
-  return typeof value === 'string' && value ? value : undefined;
-}
-
-function messageOf(cause: unknown): string {
-  const message = cause instanceof Error ? cause.message : String(cause);
-  return message || 'Network error';
-}
-
-/** Keeps the token out of anything that may end up in a log or on screen. */
-function redact(text: string, token: string | undefined): string {
-  return token ? text.split(token).join('[token]') : text;
-}
 
 export class FetchSpotifyWebApi implements SpotifyWebApi {
   private readonly apiUrl: string;
@@ -133,38 +103,17 @@ export class FetchSpotifyWebApi implements SpotifyWebApi {
     decode: (body: unknown) => T,
   ): Promise<SpotifyResponse<T>> {
     const token = this.accessToken;
-    const generation = this.generation;
-    const fail = (status: number, message: string, reason?: string) =>
-      new SpotifyApiError(
-        status,
-        redact(message, token),
-        reason === undefined ? undefined : redact(reason, token),
-        generation,
-      );
-
+    const fail = failureOf([token], this.generation);
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (token) {
       headers['Authorization'] = `Bearer ${token}`;
     }
-
-    const send = this.fetch;
-    let response: Response;
-    try {
-      response = await send(this.url(segments, query), { method: 'GET', headers });
-    } catch (cause) {
-      throw fail(0, messageOf(cause));
-    }
-
-    let text: string;
-    try {
-      text = await response.text();
-    } catch (cause) {
-      throw response.ok
-        ? fail(0, messageOf(cause))
-        : fail(response.status, `HTTP ${response.status}`);
-    }
-
-    const body = parseJson(text);
+    const { response, body } = await requestJson(
+      this.fetch,
+      this.url(segments, query),
+      { method: 'GET', headers },
+      fail,
+    );
     if (!response.ok) {
       const error = field(body, 'error');
       throw fail(
@@ -173,7 +122,7 @@ export class FetchSpotifyWebApi implements SpotifyWebApi {
         nonEmpty(field(error, 'reason')),
       );
     }
-    if (body === NOT_JSON) {
+    if (body === undefined) {
       throw fail(response.status, `The reply was not JSON (HTTP ${response.status})`);
     }
     try {
