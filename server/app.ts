@@ -97,6 +97,26 @@ function sendFault(fault: Fault, ex: Exchange): void {
   }
 }
 
+function resolve<H>(router: Router<H>, ex: Exchange): { handler: H; params: Params } {
+  const found = router.find(ex.req.method ?? 'GET', ex.url.pathname);
+  if (!found) throw new HttpError(404, 'Service not found');
+  if ('allowed' in found) {
+    throw new HttpError(405, 'Method not allowed', { Allow: found.allowed.join(', ') });
+  }
+  return found;
+}
+
+function fail(res: ServerResponse, error: unknown): void {
+  if (res.headersSent) {
+    res.destroy();
+  } else if (error instanceof HttpError) {
+    sendError(res, error);
+  } else {
+    process.stderr.write(`${error instanceof Error ? error.stack : String(error)}\n`);
+    sendError(res, new HttpError(500, 'Server error'));
+  }
+}
+
 export async function startService(options: Partial<ServiceOptions> = {}): Promise<RunningService> {
   const now = options.now ?? Date.now;
   const lookup = new Lookup(buildCatalogue(options.seed ?? DEFAULT_SEED));
@@ -130,11 +150,7 @@ export async function startService(options: Partial<ServiceOptions> = {}): Promi
   }
 
   const webApi: Handler = (ex) => {
-    const found = apiRouter.find(ex.req.method ?? 'GET', ex.url.pathname);
-    if (!found) throw new HttpError(404, 'Service not found');
-    if ('allowed' in found) {
-      throw new HttpError(405, 'Method not allowed', { Allow: found.allowed.join(', ') });
-    }
+    const found = resolve(apiRouter, ex);
     const session = accounts.authenticate(ex.req.headers.authorization);
     const body = found.handler({
       params: found.params,
@@ -161,14 +177,7 @@ export async function startService(options: Partial<ServiceOptions> = {}): Promi
       webApi(ex, {});
       return;
     }
-    const found = (path.startsWith('/__control/') ? controlRouter : router).find(
-      ex.req.method ?? 'GET',
-      path,
-    );
-    if (!found) throw new HttpError(404, 'Service not found');
-    if ('allowed' in found) {
-      throw new HttpError(405, 'Method not allowed', { Allow: found.allowed.join(', ') });
-    }
+    const found = resolve(path.startsWith('/__control/') ? controlRouter : router, ex);
     found.handler(ex, found.params);
   }
 
@@ -192,7 +201,11 @@ export async function startService(options: Partial<ServiceOptions> = {}): Promi
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const url = new URL(req.url ?? '/', `http://${HOST}`);
+    const url = URL.parse(req.url ?? '/', `http://${HOST}`);
+    if (!url) {
+      sendError(res, new HttpError(400, 'Malformed request address'));
+      return;
+    }
     const path = url.pathname;
     const controlled = path.startsWith('/__control/');
     // Preflights are the browser's, not the app's calls, so the log leaves them out.
@@ -221,20 +234,13 @@ export async function startService(options: Partial<ServiceOptions> = {}): Promi
       }
       route(ex);
     } catch (error) {
-      if (res.headersSent) {
-        res.destroy();
-        return;
-      }
-      if (error instanceof HttpError) {
-        sendError(res, error);
-      } else {
-        process.stderr.write(`${error instanceof Error ? error.stack : String(error)}\n`);
-        sendError(res, new HttpError(500, 'Server error'));
-      }
+      fail(res, error);
     }
   }
 
-  server.on('request', (req, res) => void handle(req, res));
+  server.on('request', (req, res) => {
+    handle(req, res).catch((error: unknown) => fail(res, error));
+  });
 
   return {
     url,

@@ -1,3 +1,4 @@
+import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   startTestService,
@@ -412,6 +413,19 @@ describe('errors', () => {
       `/v1/search?q=${fx.playlistSearchWithNulls.q}&type=playlist&limit=10`,
     );
     expect(all.playlists.items[index]).toBeNull();
+  });
+
+  it('400 for an address that cannot be parsed, and the service stays up', async () => {
+    const reply = await new Promise<string>((resolve) => {
+      const socket = connect(service.port, '127.0.0.1', () =>
+        socket.write('GET //[ HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n'),
+      );
+      let text = '';
+      socket.on('data', (chunk) => (text += chunk));
+      socket.on('end', () => resolve(text));
+    });
+    expect(reply.split('\r\n')[0]).toBe('HTTP/1.1 400 Bad Request');
+    expect((await service.get('/v1/me', token)).status).toBe(200);
   });
 
   it('405 with the allowed methods for a wrong method', async () => {
