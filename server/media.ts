@@ -28,7 +28,7 @@ export function sendPicture(lookup: Lookup, ex: Exchange, params: Params): void 
   });
 }
 
-/** A single `bytes=` range; undefined (serve it all) when the header is absent or unreadable, null when unsatisfiable. */
+/** One `bytes=` range; undefined serves it all (no or unreadable header), null is unsatisfiable. */
 export function parseRange(
   header: string | undefined,
   size: number,
