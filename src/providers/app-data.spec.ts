@@ -1,17 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { APP_SETTINGS } from '../app/app-settings';
-import { KEY_VALUE_STORE } from '../platform/key-value-store';
-import { SPOTIFY_ACCOUNTS } from '../platform/spotify-accounts';
-import { SPOTIFY_WEB_API } from '../platform/spotify-web-api';
-import { TRACE } from '../platform/trace';
-import {
-  MemoryKeyValueStore,
-  RecordingTrace,
-  TEST_SETTINGS,
-  fakeSpotifyAccounts,
-  fakeSpotifyWebApi,
-  settle,
-} from '../testing/fakes';
+import { MemoryKeyValueStore, TEST_SETTINGS, settle } from '../testing/fakes';
+import { configureTestApp } from '../testing/test-app';
 import { AppDataProvider } from './app-data';
 import { COUNTRIES } from './app-data.models';
 
@@ -23,23 +12,11 @@ const ARTIST = { id: 'a1', name: 'Ana', url: 'http://img/a1', type: 'artist', ow
 const PLAYLIST = { id: 'p1', name: 'Mix', url: 'http://img/p1', type: 'playlist', owner: 'u1' };
 
 async function startStore(keyValueStore = new MemoryKeyValueStore()) {
-  const trace = new RecordingTrace();
-  const spotifyApi = fakeSpotifyWebApi();
-  const accounts = fakeSpotifyAccounts();
-  TestBed.resetTestingModule();
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
-      { provide: KEY_VALUE_STORE, useValue: keyValueStore },
-      { provide: TRACE, useValue: trace },
-      { provide: SPOTIFY_WEB_API, useValue: spotifyApi },
-      { provide: SPOTIFY_ACCOUNTS, useValue: accounts },
-    ],
-  });
+  const fakes = configureTestApp(keyValueStore);
   const store = TestBed.inject(AppDataProvider);
   await store.ready;
   await settle();
-  return { store, trace, keyValueStore, spotifyApi, accounts };
+  return { store, ...fakes };
 }
 
 describe('AppDataProvider recovery', () => {
@@ -332,16 +309,7 @@ describe('AppDataProvider writes', () => {
 
   it('holds back a write made before recovery, so stored choices are not overwritten', async () => {
     const keyValueStore = new MemoryKeyValueStore({ COUNTRY: ECUADOR, Categories: [ROCK] });
-    TestBed.resetTestingModule();
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
-        { provide: KEY_VALUE_STORE, useValue: keyValueStore },
-        { provide: TRACE, useValue: new RecordingTrace() },
-        { provide: SPOTIFY_WEB_API, useValue: fakeSpotifyWebApi() },
-        { provide: SPOTIFY_ACCOUNTS, useValue: fakeSpotifyAccounts() },
-      ],
-    });
+    configureTestApp(keyValueStore);
     const store = TestBed.inject(AppDataProvider);
     store.addFavorite('p1', 'Mix', 'http://img/p1', 'playlist', 'u1');
     await store.ready;

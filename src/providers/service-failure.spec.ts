@@ -1,38 +1,14 @@
 import { TestBed } from '@angular/core/testing';
-import { APP_SETTINGS } from '../app/app-settings';
-import { KEY_VALUE_STORE } from '../platform/key-value-store';
-import { NAVIGATION } from '../platform/navigation';
-import { SPOTIFY_ACCOUNTS } from '../platform/spotify-accounts';
-import { SPOTIFY_WEB_API, SpotifyApiError } from '../platform/spotify-web-api';
-import { TRACE } from '../platform/trace';
-import {
-  MemoryKeyValueStore,
-  RecordingNavigation,
-  RecordingTrace,
-  TEST_SETTINGS,
-  fakeSpotifyAccounts,
-  fakeSpotifyWebApi,
-} from '../testing/fakes';
+import { SpotifyApiError } from '../platform/spotify-web-api';
+import { TEST_SETTINGS } from '../testing/fakes';
+import { configureTestApp } from '../testing/test-app';
 import { AppDataProvider } from './app-data';
 import { ServiceFailurePolicy } from './service-failure';
 
 function setUp() {
-  const navigation = new RecordingNavigation();
-  const trace = new RecordingTrace();
-  const spotifyApi = fakeSpotifyWebApi();
-  TestBed.resetTestingModule();
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
-      { provide: KEY_VALUE_STORE, useValue: new MemoryKeyValueStore() },
-      { provide: TRACE, useValue: trace },
-      { provide: SPOTIFY_WEB_API, useValue: spotifyApi },
-      { provide: SPOTIFY_ACCOUNTS, useValue: fakeSpotifyAccounts() },
-      { provide: NAVIGATION, useValue: navigation },
-    ],
-  });
+  const fakes = configureTestApp();
   const store = TestBed.inject(AppDataProvider);
-  return { policy: TestBed.inject(ServiceFailurePolicy), store, navigation, trace, spotifyApi };
+  return { policy: TestBed.inject(ServiceFailurePolicy), store, ...fakes };
 }
 
 describe('ServiceFailurePolicy', () => {

@@ -1,45 +1,16 @@
 import { TestBed } from '@angular/core/testing';
-import { APP_SETTINGS } from '../../app/app-settings';
-import { IN_APP_BROWSER } from '../../platform/in-app-browser';
-import { KEY_VALUE_STORE } from '../../platform/key-value-store';
-import { NAVIGATION } from '../../platform/navigation';
-import { SPOTIFY_ACCOUNTS } from '../../platform/spotify-accounts';
-import { SPOTIFY_WEB_API, SpotifyApiError } from '../../platform/spotify-web-api';
-import { TRACE } from '../../platform/trace';
+import { SpotifyApiError } from '../../platform/spotify-web-api';
 import { AppDataProvider } from '../../providers/app-data';
 import { COUNTRIES } from '../../providers/app-data.models';
-import {
-  FakeInAppBrowser,
-  MemoryKeyValueStore,
-  RecordingNavigation,
-  RecordingTrace,
-  TEST_SETTINGS,
-  fakeSpotifyAccounts,
-  fakeSpotifyWebApi,
-  settle,
-} from '../../testing/fakes';
+import { MemoryKeyValueStore, TEST_SETTINGS, settle } from '../../testing/fakes';
+import { configureTestApp } from '../../testing/test-app';
 import { LoginPage } from './login.page';
 
 const REDIRECT = TEST_SETTINGS.url_redirect;
 
 async function openLogin(stored: Record<string, unknown> = {}) {
-  const navigation = new RecordingNavigation();
-  const browser = new FakeInAppBrowser();
-  const trace = new RecordingTrace();
-  const spotifyApi = fakeSpotifyWebApi();
-  const accounts = fakeSpotifyAccounts();
-  TestBed.resetTestingModule();
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
-      { provide: KEY_VALUE_STORE, useValue: new MemoryKeyValueStore(stored) },
-      { provide: TRACE, useValue: trace },
-      { provide: SPOTIFY_WEB_API, useValue: spotifyApi },
-      { provide: SPOTIFY_ACCOUNTS, useValue: accounts },
-      { provide: NAVIGATION, useValue: navigation },
-      { provide: IN_APP_BROWSER, useValue: browser },
-    ],
-  });
+  const fakes = configureTestApp(new MemoryKeyValueStore(stored));
+  const { browser } = fakes;
   const page = TestBed.runInInjectionContext(() => new LoginPage());
   page.ionViewDidEnter();
   await settle();
@@ -54,7 +25,7 @@ async function openLogin(stored: Record<string, unknown> = {}) {
     });
     return new URL(browser.opened.at(-1)!.address).searchParams.get('state')!;
   };
-  return { page, navigation, browser, trace, spotifyApi, accounts, store, tap };
+  return { page, store, tap, ...fakes };
 }
 
 describe('LoginPage', () => {

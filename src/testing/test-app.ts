@@ -1,0 +1,42 @@
+import { TestBed } from '@angular/core/testing';
+import { APP_SETTINGS } from '../app/app-settings';
+import { IN_APP_BROWSER } from '../platform/in-app-browser';
+import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { NAVIGATION } from '../platform/navigation';
+import { SPOTIFY_ACCOUNTS } from '../platform/spotify-accounts';
+import { SPOTIFY_WEB_API } from '../platform/spotify-web-api';
+import { TRACE } from '../platform/trace';
+import {
+  FakeInAppBrowser,
+  MemoryKeyValueStore,
+  RecordingNavigation,
+  RecordingTrace,
+  TEST_SETTINGS,
+  fakeSpotifyAccounts,
+  fakeSpotifyWebApi,
+} from './fakes';
+
+/** A fresh test module with every platform layer faked; returns the fakes to drive and inspect. */
+export function configureTestApp(keyValueStore = new MemoryKeyValueStore()) {
+  const fakes = {
+    keyValueStore,
+    trace: new RecordingTrace(),
+    spotifyApi: fakeSpotifyWebApi(),
+    accounts: fakeSpotifyAccounts(),
+    navigation: new RecordingNavigation(),
+    browser: new FakeInAppBrowser(),
+  };
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
+      { provide: KEY_VALUE_STORE, useValue: fakes.keyValueStore },
+      { provide: TRACE, useValue: fakes.trace },
+      { provide: SPOTIFY_WEB_API, useValue: fakes.spotifyApi },
+      { provide: SPOTIFY_ACCOUNTS, useValue: fakes.accounts },
+      { provide: NAVIGATION, useValue: fakes.navigation },
+      { provide: IN_APP_BROWSER, useValue: fakes.browser },
+    ],
+  });
+  return fakes;
+}
