@@ -30,6 +30,16 @@ test('starts on the login screen alone, without header bar, back arrow or menu',
   expect(problems(lines)).toEqual([]);
 });
 
+test('paints the login screen before any script has run', async ({ browser }) => {
+  const context = await browser.newContext({ javaScriptEnabled: false });
+  const page = await context.newPage();
+  await page.goto('/');
+
+  await expect(page.getByRole('heading', { name: 'Tonaluz' })).toBeVisible();
+  await expect(page.getByText('Iniciar Aplicación')).toBeVisible();
+  await context.close();
+});
+
 test.describe('after sign-in', () => {
   test.beforeEach(async ({ page }) => {
     await storeChoices(page, STORED_WITH_CATEGORIES);
