@@ -57,6 +57,7 @@ module.exports = tseslint.config(
         window: 'readonly',
         location: 'readonly',
         document: 'readonly',
+        performance: 'readonly',
       },
     },
   },
