@@ -11,8 +11,6 @@ export interface CategoryRecord {
   isSelected: boolean;
 }
 
-export type ItemType = 'artist' | 'playlist';
-
 export interface FavoriteRecord {
   id: string;
   name: string;

@@ -253,6 +253,17 @@ describe('AppDataProvider toggles', () => {
     ]);
   });
 
+  it('signals every change, so views drawn from the shared lists refresh', async () => {
+    const { store } = await startStore();
+    const before = store.version();
+    store.addCategory('rock', 'Rock');
+    store.deleteFavorite('unknown');
+    expect(store.version()).toBeGreaterThan(before);
+    const afterToggle = store.version();
+    store.deleteFavorite('unknown');
+    expect(store.version()).toBe(afterToggle);
+  });
+
   it('tells favourites by id', async () => {
     const { store } = await startStore();
     expect(store.checkIsFavorite('p1')).toBe(false);
