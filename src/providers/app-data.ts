@@ -170,7 +170,8 @@ export class AppDataProvider {
       (value) => this.recoverFavorites(value),
       () => undefined,
     );
-    await Promise.all([countryRead, favoritesRead]);
+    // Settles whatever happens: the routing after sign-in and every write wait for it.
+    await Promise.allSettled([countryRead, favoritesRead]);
     this.bump();
   }
 
