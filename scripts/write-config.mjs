@@ -10,16 +10,23 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const SPOTIFY_ACCOUNTS = 'https://accounts.spotify.com';
 const SPOTIFY_API = 'https://api.spotify.com/v1';
 
-export function readSettings(env = process.env) {
+/** The profile with its overrides applied, unchecked; the local service reads its client here. */
+export function readProfile(env = process.env) {
   const profilePath = resolve(root, env.TONALUZ_CONFIG || 'config/local.json');
   const profile = JSON.parse(readFileSync(profilePath, 'utf8'));
-  const settings = {
+  return {
+    profilePath,
     id_client: env.TONALUZ_CLIENT_ID || profile.clientId,
     url_redirect: env.TONALUZ_REDIRECT_URI || profile.redirectUri,
     scopes: env.TONALUZ_SCOPES ? env.TONALUZ_SCOPES.split(/\s+/).filter(Boolean) : profile.scopes,
     accountsUrl: stripSlash(env.TONALUZ_ACCOUNTS_URL || profile.accountsUrl || SPOTIFY_ACCOUNTS),
     apiUrl: stripSlash(env.TONALUZ_API_URL || profile.apiUrl || SPOTIFY_API),
   };
+}
+
+export function readSettings(env = process.env) {
+  const { id_client, url_redirect, scopes, accountsUrl, apiUrl } = readProfile(env);
+  const settings = { id_client, url_redirect, scopes, accountsUrl, apiUrl };
   if (!/^[0-9a-z]{16,64}$/i.test(settings.id_client ?? '')) fail('a client id', settings.id_client);
   if (new URL(settings.url_redirect).pathname !== '/callback')
     fail('a redirect URI', settings.url_redirect);

@@ -1,6 +1,4 @@
-import { readFileSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { readProfile, type Profile } from '../scripts/write-config.mjs';
 import { DEFAULT_SEED } from './catalogue/build.ts';
 
 export type Clients = Record<string, string[]>;
@@ -21,21 +19,17 @@ export const USAGE =
   'Usage: tsx server/main.ts [--port N] [--seed N] [--latency MS] [--token-lifetime S]' +
   ' [--client ID=REDIRECT_URI]...';
 
-const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-
-/** The client the app is built with, read as the app's own build reads it. */
+/** The client the app is built with, read by the app's own build configuration reader. */
 export function configuredClients(env: NodeJS.ProcessEnv = process.env): Clients {
-  const path = resolve(REPO_ROOT, env['TONALUZ_CONFIG'] || 'config/local.json');
-  let profile: { clientId?: unknown; redirectUri?: unknown };
+  let profile: Profile;
   try {
-    profile = JSON.parse(readFileSync(path, 'utf8'));
+    profile = readProfile(env);
   } catch (cause) {
-    throw new OptionsError(`Cannot read the client configuration ${path}: ${String(cause)}`);
+    throw new OptionsError(`Cannot read the client configuration: ${String(cause)}`);
   }
-  const clientId = env['TONALUZ_CLIENT_ID'] || profile.clientId;
-  const redirectUri = env['TONALUZ_REDIRECT_URI'] || profile.redirectUri;
+  const { id_client: clientId, url_redirect: redirectUri } = profile;
   if (typeof clientId !== 'string' || typeof redirectUri !== 'string') {
-    throw new OptionsError(`${path} needs a clientId and a redirectUri`);
+    throw new OptionsError(`${profile.profilePath} needs a clientId and a redirectUri`);
   }
   return { [clientId]: [redirectUri] };
 }

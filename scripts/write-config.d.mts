@@ -1,0 +1,10 @@
+export interface Profile {
+  profilePath: string;
+  id_client: unknown;
+  url_redirect: unknown;
+  scopes: unknown;
+  accountsUrl: string;
+  apiUrl: string;
+}
+
+export function readProfile(env?: Record<string, string | undefined>): Profile;
