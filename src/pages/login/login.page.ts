@@ -37,7 +37,6 @@ export class LoginPage extends Screen {
   private readonly trace = inject(TRACE);
 
   urlLogin = '';
-  authState: string | undefined;
 
   /** Made ahead of the tap: the window must open synchronously inside it. */
   private readonly nextAttempt = signal<Attempt | undefined>(undefined);
@@ -45,6 +44,11 @@ export class LoginPage extends Screen {
   private window: InAppBrowserWindow | undefined;
 
   protected readonly canSignIn = computed(() => this.nextAttempt() !== undefined);
+
+  /** The state value of the current attempt. */
+  get authState(): string | undefined {
+    return this.attempt?.state;
+  }
 
   protected load(): void {
     void this.prepareAttempt();
@@ -54,7 +58,6 @@ export class LoginPage extends Screen {
     const attempt = this.nextAttempt();
     if (!attempt) return;
     this.attempt = attempt;
-    this.authState = attempt.state;
     this.urlLogin = attempt.urlLogin;
     this.window?.close();
     const window = this.browser.open(this.urlLogin, '_blank', 'location=yes');
