@@ -9,6 +9,10 @@ function chromiumPath(): string {
     .trim();
 }
 
+// Other ports let a second checkout run its tests beside this one; its build must use them too.
+const APP_PORT = Number(process.env['TONALUZ_APP_PORT'] || 8100);
+const SERVICE_PORT = Number(process.env['TONALUZ_SERVICE_PORT'] || 8101);
+
 export default defineConfig({
   testDir: 'e2e',
   // One local service with shared fault injection: tests run one at a time.
@@ -20,7 +24,7 @@ export default defineConfig({
   expect: { timeout: 7_000 },
   reporter: [['list'], ['json', { outputFile: 'test-results/e2e-report.json' }]],
   use: {
-    baseURL: 'http://127.0.0.1:8100',
+    baseURL: `http://127.0.0.1:${APP_PORT}`,
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
@@ -36,13 +40,13 @@ export default defineConfig({
   webServer: [
     {
       command: 'node scripts/serve.mjs',
-      url: 'http://127.0.0.1:8100/',
+      url: `http://127.0.0.1:${APP_PORT}/`,
       reuseExistingServer: false,
       timeout: 30_000,
     },
     {
-      command: 'node_modules/.bin/tsx server/main.ts --port 8101',
-      url: 'http://127.0.0.1:8101/__control/log',
+      command: `node_modules/.bin/tsx server/main.ts --port ${SERVICE_PORT}`,
+      url: `http://127.0.0.1:${SERVICE_PORT}/__control/log`,
       reuseExistingServer: false,
       timeout: 30_000,
     },

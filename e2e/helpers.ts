@@ -1,6 +1,6 @@
 import { expect, type ConsoleMessage, type Page } from '@playwright/test';
 
-export const SERVICE = 'http://127.0.0.1:8101';
+export const SERVICE = `http://127.0.0.1:${process.env['TONALUZ_SERVICE_PORT'] || 8101}`;
 
 const ROCK = { id: 'rock', name: 'Rock', isSelected: true };
 export const ECUADOR = { id: 1, name: 'Ecuador', flag: 'ecuador.jpg', code: 'EC' };

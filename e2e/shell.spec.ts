@@ -52,7 +52,7 @@ test.describe('after sign-in', () => {
     const lines = watchConsole(page);
     await signIn(page);
     await expect.poll(() => stack(page)).toEqual(['home']);
-    await expect(page).toHaveURL(/127\.0\.0\.1:8100\/$/);
+    await expect(page).toHaveURL(`http://127.0.0.1:${process.env['TONALUZ_APP_PORT'] || 8100}/`);
     const home = page.locator('app-home-page');
     await expect(home.locator('ion-back-button')).toBeHidden();
     await home.getByRole('button', { name: 'Buscar' }).click();
