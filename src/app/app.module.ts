@@ -1,14 +1,19 @@
 import {
   DOCUMENT,
   NgModule,
+  inject,
+  isDevMode,
+  provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
   type ApplicationRef,
   type DoBootstrap,
 } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
+import { provideServiceWorker } from '@angular/service-worker';
 import { provideIonicAngular } from '@ionic/angular';
 import { APP_CONFIG } from '../generated/app-config';
+import { AppUpdates } from '../platform/app-update';
 import { IN_APP_BROWSER } from '../platform/in-app-browser';
 import { PopupInAppBrowser } from '../platform/in-app-browser.web';
 import { KEY_VALUE_STORE, IdbKeyValueStore } from '../platform/key-value-store';
@@ -56,6 +61,12 @@ const settings: AppSettings = APP_CONFIG;
     { provide: SYSTEM_UI, useClass: CapacitorSystemUi },
     IonNavNavigation,
     { provide: NAVIGATION, useExisting: IonNavNavigation },
+    // Registered once the start has settled, so its downloads never compete with the first screen.
+    provideServiceWorker('app-worker.js', {
+      enabled: !isDevMode(),
+      registrationStrategy: 'registerWhenStable:4000',
+    }),
+    provideAppInitializer(() => inject(AppUpdates).watch()),
   ],
 })
 export class AppModule implements DoBootstrap {

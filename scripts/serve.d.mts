@@ -1,0 +1,7 @@
+import type { Server } from 'node:http';
+
+export function startStaticServer(options: {
+  root: string;
+  port?: number;
+  host?: string;
+}): Promise<Server>;

@@ -1,0 +1,95 @@
+import { DOCUMENT } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { SwUpdate, type UnrecoverableStateEvent, type VersionEvent } from '@angular/service-worker';
+import { ToastController } from '@ionic/angular';
+import { Subject } from 'rxjs';
+import { RecordingTrace } from '../testing/fakes';
+import { AppUpdates } from './app-update';
+import { TRACE } from './trace';
+
+function setUp(choice: 'update' | 'cancel', isEnabled = true) {
+  const versionUpdates = new Subject<VersionEvent>();
+  const unrecoverable = new Subject<UnrecoverableStateEvent>();
+  const updates = {
+    isEnabled,
+    versionUpdates,
+    unrecoverable,
+    activateUpdate: vi.fn(async () => true),
+  };
+  let dismiss!: (detail: { role: string }) => void;
+  const toast = {
+    present: vi.fn(async () => undefined),
+    onDidDismiss: () => new Promise<{ role: string }>((resolve) => (dismiss = resolve)),
+  };
+  const toasts = { create: vi.fn(async () => toast) };
+  const reload = vi.fn();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: SwUpdate, useValue: updates },
+      { provide: ToastController, useValue: toasts },
+      { provide: TRACE, useValue: new RecordingTrace() },
+      { provide: DOCUMENT, useValue: { location: { reload } } },
+    ],
+  });
+  TestBed.inject(AppUpdates).watch();
+  const settle = () => new Promise((resolve) => setTimeout(resolve));
+  return {
+    versionUpdates,
+    unrecoverable,
+    updates,
+    toasts,
+    reload,
+    settle,
+    async answer() {
+      await settle();
+      dismiss({ role: choice });
+      await settle();
+    },
+  };
+}
+
+const ready: VersionEvent = {
+  type: 'VERSION_READY',
+  currentVersion: { hash: 'old' },
+  latestVersion: { hash: 'new' },
+};
+
+describe('AppUpdates', () => {
+  it('offers a downloaded build and switches to it only on consent', async () => {
+    const app = setUp('update');
+    app.versionUpdates.next({ type: 'VERSION_DETECTED', version: { hash: 'new' } });
+    await app.settle();
+    expect(app.toasts.create).not.toHaveBeenCalled();
+
+    app.versionUpdates.next(ready);
+    await app.answer();
+    expect(app.toasts.create).toHaveBeenCalledWith(
+      expect.objectContaining({ message: 'Hay una nueva versión de Tonaluz.' }),
+    );
+    expect(app.updates.activateUpdate).toHaveBeenCalled();
+    expect(app.reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the running build when the user declines', async () => {
+    const app = setUp('cancel');
+    app.versionUpdates.next(ready);
+    await app.answer();
+    expect(app.updates.activateUpdate).not.toHaveBeenCalled();
+    expect(app.reload).not.toHaveBeenCalled();
+  });
+
+  it('offers a reload when the cached build is broken, even if activating fails', async () => {
+    const app = setUp('update');
+    app.updates.activateUpdate.mockRejectedValue(new Error('no newer version'));
+    app.unrecoverable.next({ type: 'UNRECOVERABLE_STATE', reason: 'hash mismatch' });
+    await app.answer();
+    expect(app.reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('does nothing without a service worker', async () => {
+    const app = setUp('update', false);
+    app.versionUpdates.next(ready);
+    await app.settle();
+    expect(app.toasts.create).not.toHaveBeenCalled();
+  });
+});
