@@ -16,18 +16,19 @@ function setUp(choice: 'update' | 'cancel', isEnabled = true) {
     unrecoverable,
     activateUpdate: vi.fn(async () => true),
   };
-  let dismiss!: (detail: { role: string }) => void;
+  let dismiss: ((detail: { role: string }) => void) | undefined;
   const toast = {
     present: vi.fn(async () => undefined),
     onDidDismiss: () => new Promise<{ role: string }>((resolve) => (dismiss = resolve)),
   };
   const toasts = { create: vi.fn(async () => toast) };
   const reload = vi.fn();
+  const trace = new RecordingTrace();
   TestBed.configureTestingModule({
     providers: [
       { provide: SwUpdate, useValue: updates },
       { provide: ToastController, useValue: toasts },
-      { provide: TRACE, useValue: new RecordingTrace() },
+      { provide: TRACE, useValue: trace },
       { provide: DOCUMENT, useValue: { location: { reload } } },
     ],
   });
@@ -39,10 +40,11 @@ function setUp(choice: 'update' | 'cancel', isEnabled = true) {
     updates,
     toasts,
     reload,
+    trace,
     settle,
     async answer() {
-      await settle();
-      dismiss({ role: choice });
+      await vi.waitFor(() => expect(dismiss).toBeDefined());
+      dismiss!({ role: choice });
       await settle();
     },
   };
@@ -59,13 +61,14 @@ describe('AppUpdates', () => {
     const app = setUp('update');
     app.versionUpdates.next({ type: 'VERSION_DETECTED', version: { hash: 'new' } });
     await app.settle();
-    expect(app.toasts.create).not.toHaveBeenCalled();
+    expect(app.trace.texts()).toEqual([]);
 
     app.versionUpdates.next(ready);
     await app.answer();
     expect(app.toasts.create).toHaveBeenCalledWith(
       expect.objectContaining({ message: 'Hay una nueva versión de Tonaluz.' }),
     );
+    expect(app.trace.texts()).toEqual(['Hay una nueva versión de Tonaluz.']);
     expect(app.updates.activateUpdate).toHaveBeenCalled();
     expect(app.reload).toHaveBeenCalledTimes(1);
   });
@@ -89,7 +92,7 @@ describe('AppUpdates', () => {
   it('does nothing without a service worker', async () => {
     const app = setUp('update', false);
     app.versionUpdates.next(ready);
-    await app.settle();
-    expect(app.toasts.create).not.toHaveBeenCalled();
+    app.unrecoverable.next({ type: 'UNRECOVERABLE_STATE', reason: 'hash mismatch' });
+    expect(app.trace.texts()).toEqual([]);
   });
 });

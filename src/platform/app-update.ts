@@ -1,6 +1,5 @@
-import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
 import { SwUpdate } from '@angular/service-worker';
-import { ToastController } from '@ionic/angular';
 import { TRACE } from './trace';
 
 /**
@@ -11,7 +10,7 @@ import { TRACE } from './trace';
 @Injectable({ providedIn: 'root' })
 export class AppUpdates {
   private readonly updates = inject(SwUpdate);
-  private readonly toasts = inject(ToastController);
+  private readonly injector = inject(Injector);
   private readonly trace = inject(TRACE);
   private readonly document = inject(DOCUMENT);
 
@@ -26,17 +25,8 @@ export class AppUpdates {
 
   private async offer(message: string): Promise<void> {
     this.trace.log(message);
-    const toast = await this.toasts.create({
-      message,
-      position: 'bottom',
-      buttons: [
-        { text: 'Actualizar', role: 'update' },
-        { text: 'Ahora no', role: 'cancel' },
-      ],
-    });
-    await toast.present();
-    const { role } = await toast.onDidDismiss();
-    if (role !== 'update') return;
+    const { askToUpdate } = await import('./app-update-offer');
+    if (!(await askToUpdate(this.injector, message))) return;
     await this.updates.activateUpdate().catch(() => false);
     this.document.location.reload();
   }

@@ -1,0 +1,846 @@
+// The app's benchmark on a slowed phone. Builds the production app into dist/bench, starts the
+// local music service, drives headless Chromium at 390x844 with the CPU slowed 4x through the
+// DevTools protocol, repeats every figure, and prints one table of medians and min–max (also
+// written to dist/bench/results.json). Lighthouse runs last, against the same static server.
+// Usage: node scripts/bench.mjs [section…] [--runs N] [--cpu N] [--no-build]
+// Sections: bytes start home search playlist favourites memory lighthouse (default: all).
+// Ports: TONALUZ_APP_PORT and TONALUZ_SERVICE_PORT when set, else free ones.
+/* global fetch, PerformanceObserver, requestAnimationFrame, IDBObjectStore, indexedDB, navigator, caches */
+import { spawn, spawnSync, execFileSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, gzipSync, constants } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { startStaticServer } from './serve.mjs';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const SECTIONS = [
+  'bytes',
+  'start',
+  'home',
+  'search',
+  'playlist',
+  'favourites',
+  'memory',
+  'lighthouse',
+  'lighthouse-home',
+];
+const argv = process.argv.slice(2);
+const option = (name, fallback) => {
+  const at = argv.indexOf(`--${name}`);
+  return at === -1 ? fallback : Number(argv[at + 1]);
+};
+const runs = option('runs', 5);
+const slowdown = option('cpu', 4);
+const chosen = argv.filter((arg, i) => SECTIONS.includes(arg) && !argv[i - 1]?.startsWith('--'));
+const sections = chosen.length ? chosen : SECTIONS;
+const LATENCY = 300;
+const PLAYLIST_100 = 'Pasillo para trabajar';
+const executablePath =
+  process.env.CHROME_PATH || execFileSync('sh', ['-c', 'command -v chromium']).toString().trim();
+
+const out = resolve(root, 'dist/bench');
+const rebuild = !argv.includes('--no-build');
+// A build knows its ports (the redirect address, the service's); --no-build keeps the last ones.
+const lastPorts = rebuild ? {} : JSON.parse(readFileSync(resolve(out, 'ports.json'), 'utf8'));
+const appPort = Number(process.env.TONALUZ_APP_PORT) || lastPorts.appPort || (await freePort());
+const servicePort =
+  Number(process.env.TONALUZ_SERVICE_PORT) || lastPorts.servicePort || (await freePort());
+const app = `http://127.0.0.1:${appPort}`;
+const service = `http://127.0.0.1:${servicePort}`;
+const buildEnv = {
+  ...process.env,
+  NG_CLI_ANALYTICS: 'false',
+  TONALUZ_REDIRECT_URI: `${app}/callback`,
+  TONALUZ_ACCOUNTS_URL: service,
+  TONALUZ_API_URL: `${service}/v1`,
+};
+
+function freePort() {
+  return new Promise((resolvePort, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolvePort(port));
+    });
+  });
+}
+
+function build() {
+  const steps = [
+    [process.execPath, ['scripts/write-config.mjs']],
+    [
+      resolve(root, 'node_modules/.bin/ng'),
+      ['build', '--output-path', 'dist/bench', '--stats-json'],
+    ],
+  ];
+  for (const [command, args] of steps) {
+    const result = spawnSync(command, args, { cwd: root, env: buildEnv, stdio: 'inherit' });
+    if (result.status !== 0) process.exit(result.status ?? 1);
+  }
+  writeFileSync(resolve(out, 'ports.json'), JSON.stringify({ appPort, servicePort }));
+  // The checkout's own settings again, for its next build and its tests.
+  spawnSync(process.execPath, ['scripts/write-config.mjs'], { cwd: root, stdio: 'inherit' });
+}
+
+async function startService() {
+  const child = spawn(
+    resolve(root, 'node_modules/.bin/tsx'),
+    ['server/main.ts', '--port', String(servicePort)],
+    { cwd: root, env: buildEnv, stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  for (let attempt = 0; attempt < 100; attempt++) {
+    try {
+      if ((await fetch(`${service}/__control/log`)).ok) return child;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((done) => setTimeout(done, 100));
+  }
+  throw new Error('The local music service did not start');
+}
+
+async function control(path, body) {
+  const response = await fetch(`${service}/__control/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${path} answered ${response.status}`);
+}
+
+// ---------------------------------------------------------------- figures
+
+const rows = [];
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** One row of the table; `goal` tells whether a median passes. */
+function record(name, unit, samples, goal, goalText) {
+  const clean = samples.filter((value) => Number.isFinite(value));
+  const mid = clean.length ? median(clean) : NaN;
+  const row = {
+    name,
+    unit,
+    median: mid,
+    min: Math.min(...clean),
+    max: Math.max(...clean),
+    samples,
+    goal: goalText ?? '',
+    ok: goal ? goal(mid) : undefined,
+  };
+  rows.push(row);
+  console.log(`  ${name}: ${format(mid, unit)} (${clean.map((v) => format(v, unit)).join(', ')})`);
+  return row;
+}
+
+function format(value, unit) {
+  if (!Number.isFinite(value)) return 'n/a';
+  if (unit === 'KB') return `${(value / 1024).toFixed(1)} KB`;
+  if (unit === 'ms') return `${Math.round(value)} ms`;
+  if (unit === '%') return `${value.toFixed(1)} %`;
+  if (unit === 'x') return `${value.toFixed(2)}x`;
+  return String(Math.round(value * 100) / 100);
+}
+
+function printTable() {
+  const lines = rows.map((row) => [
+    row.name,
+    format(row.median, row.unit),
+    row.samples.length > 1 ? `${format(row.min, row.unit)} – ${format(row.max, row.unit)}` : '',
+    row.goal,
+    row.ok === undefined ? '' : row.ok ? 'ok' : 'MISSED',
+  ]);
+  const header = ['figure', 'median', 'min – max', 'goal', ''];
+  const widths = header.map((_, i) =>
+    Math.max(...[header, ...lines].map((line) => line[i].length)),
+  );
+  const show = (line) => line.map((cell, i) => cell.padEnd(widths[i])).join(' | ');
+  console.log(`\n${show(header)}\n${widths.map((w) => '-'.repeat(w)).join('-|-')}`);
+  for (const line of lines) console.log(show(line));
+}
+
+// ---------------------------------------------------------------- bytes
+
+function bytes() {
+  const stats = JSON.parse(readFileSync(resolve(out, 'stats.json'), 'utf8'));
+  const browser = resolve(out, 'browser');
+  const index = readFileSync(resolve(browser, 'index.html'), 'utf8');
+  const main = index.match(/src="(main-[^"]+\.js)"/)[1];
+  const initial = new Set();
+  const visit = (file) => {
+    if (initial.has(file)) return;
+    initial.add(file);
+    for (const { path, kind } of stats.outputs[file]?.imports ?? [])
+      if (kind === 'import-statement') visit(path);
+  };
+  visit(main);
+  for (const [, css] of index.matchAll(/href="(styles-[^"]+\.css)"/g)) initial.add(css);
+  const sizes = (files) =>
+    files.reduce(
+      (sum, file) => {
+        const data = readFileSync(resolve(browser, file));
+        return {
+          raw: sum.raw + data.length,
+          gzip: sum.gzip + gzipSync(data, { level: 9 }).length,
+          brotli:
+            sum.brotli +
+            brotliCompressSync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length,
+        };
+      },
+      { raw: 0, gzip: 0, brotli: 0 },
+    );
+  const js = sizes([...initial].filter((file) => file.endsWith('.js')));
+  const css = sizes([...initial].filter((file) => file.endsWith('.css')));
+  const total = { raw: js.raw + css.raw, gzip: js.gzip + css.gzip, brotli: js.brotli + css.brotli };
+  for (const [label, size] of [
+    ['initial JS', js],
+    ['initial CSS', css],
+  ])
+    for (const kind of ['raw', 'gzip', 'brotli']) record(`${label} ${kind}`, 'KB', [size[kind]]);
+  record('initial JS+CSS raw', 'KB', [total.raw]);
+  record('initial JS+CSS gzip', 'KB', [total.gzip], (v) => v <= 200 * 1024, '≤ 200 KB');
+  record('initial JS+CSS brotli', 'KB', [total.brotli]);
+
+  const screens = {};
+  for (const [file, output] of Object.entries(stats.outputs)) {
+    const screen = output.entryPoint?.match(/^src\/pages\/([^/]+)\//)?.[1];
+    if (screen) screens[screen] = { file, initial: initial.has(file), raw: output.bytes };
+  }
+  const inInitial = [...initial].flatMap((file) =>
+    Object.keys(stats.outputs[file]?.inputs ?? {}).filter((input) =>
+      input.startsWith('src/pages/'),
+    ),
+  );
+  const lazy = Object.values(screens).filter((screen) => !screen.initial).length;
+  record('screens in lazy chunks', '', [lazy], (v) => v === 11, 'all 11');
+  console.log(
+    `  screen chunks: ${Object.entries(screens)
+      .map(([name, s]) => `${name} ${s.file} ${(s.raw / 1024).toFixed(1)} KB`)
+      .join(', ')}`,
+  );
+  if (inInitial.length) console.log(`  screen code in the initial chunks: ${inInitial.join(', ')}`);
+  return { initial: [...initial], screens, inInitial };
+}
+
+// ---------------------------------------------------------------- the browser
+
+/** Watches the page from its first script: long tasks, the login button, IndexedDB writes. */
+function observe() {
+  const bench = { longTaskEnd: 0, loginReadyAt: undefined, writes: [] };
+  window.__bench = bench;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      bench.longTaskEnd = Math.max(bench.longTaskEnd, entry.startTime + entry.duration);
+  }).observe({ type: 'longtask', buffered: true });
+  const watchLogin = () => {
+    const button = document.querySelector('app-login-page ion-button.hydrated:not([disabled])');
+    if (button) bench.loginReadyAt = performance.now();
+    else requestAnimationFrame(watchLogin);
+  };
+  requestAnimationFrame(watchLogin);
+  const put = IDBObjectStore.prototype.put;
+  IDBObjectStore.prototype.put = function (value, key) {
+    const started = performance.now();
+    this.transaction.addEventListener('complete', () =>
+      bench.writes.push({ key, started, done: performance.now() }),
+    );
+    return put.call(this, value, key);
+  };
+}
+
+let browser;
+async function newPhone({ cpu = slowdown, link = false } = {}) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  await context.addInitScript(observe);
+  const page = await context.newPage();
+  const session = await context.newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  if (link) {
+    // Roughly a fast 3G link: 150 ms round trip, 1.6 Mbit/s down.
+    await session.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 150,
+      downloadThroughput: 200_000,
+      uploadThroughput: 90_000,
+    });
+  }
+  return { context, page, session };
+}
+
+const ECUADOR = { id: 1, name: 'Ecuador', flag: 'ecuador.jpg', code: 'EC' };
+const CATEGORIES = ['rock', 'pop', 'latino'].map((id) => ({ id, name: id, isSelected: true }));
+
+async function storeChoices(page, values) {
+  await page.goto(`${app}/`);
+  await page.evaluate(
+    (entries) =>
+      new Promise((done, fail) => {
+        const request = indexedDB.open('tonaluz');
+        request.onupgradeneeded = () => request.result.createObjectStore('keyval');
+        request.onerror = () => fail(request.error);
+        request.onsuccess = () => {
+          const transaction = request.result.transaction('keyval', 'readwrite');
+          for (const [key, value] of entries) transaction.objectStore('keyval').put(value, key);
+          transaction.oncomplete = () => {
+            request.result.close();
+            done();
+          };
+        };
+      }),
+    Object.entries(values),
+  );
+  await page.goto(`${app}/`);
+}
+
+async function signIn(page) {
+  const [popup] = await Promise.all([
+    page.waitForEvent('popup'),
+    page.locator('app-login-page ion-button:not([disabled])').click(),
+  ]);
+  await Promise.all([
+    popup.waitForEvent('close'),
+    popup.getByRole('button', { name: 'Agree' }).click(),
+  ]);
+}
+
+/** Runs `act` in the page, then waits a frame at a time until `done` holds; returns the ms. */
+function timed(page, act, done, arg) {
+  return page.evaluate(
+    ([actSource, doneSource, value]) =>
+      new Promise((resolveTime, reject) => {
+        const act = new Function('arg', actSource);
+        const done = new Function('arg', 'start', doneSource);
+        const start = performance.now();
+        act(value);
+        const check = () => {
+          if (performance.now() - start > 20_000) reject(new Error(`timed out: ${doneSource}`));
+          else if (done(value, start)) resolveTime(performance.now() - start);
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
+    [act, done, arg],
+  );
+}
+
+async function settle(page, ms = 500) {
+  await page.waitForTimeout(ms);
+}
+
+/** Waits until the service worker holds every file the app starts with. */
+async function installed(page) {
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await page.waitForFunction(
+    async () => {
+      const manifest = await (await fetch('/ngsw.json', { cache: 'no-store' })).json();
+      const files = manifest.assetGroups.find((group) => group.name === 'app').urls;
+      for (const url of files) if (!(await caches.match(url))) return false;
+      return true;
+    },
+    undefined,
+    { timeout: 60_000, polling: 500 },
+  );
+}
+
+// ---------------------------------------------------------------- sections
+
+async function start() {
+  const figures = {
+    paint: [],
+    ready: [],
+    idle: [],
+    repeatPaint: [],
+    repeatReady: [],
+    repeatIdle: [],
+  };
+  const measure = async (page, prefix) => {
+    await page.waitForFunction(() => window.__bench.loginReadyAt !== undefined, undefined, {
+      timeout: 30_000,
+    });
+    // Idle: no long task and no download for two seconds.
+    await page.waitForFunction(
+      () => {
+        const last = Math.max(
+          window.__bench.longTaskEnd,
+          ...performance.getEntriesByType('resource').map((entry) => entry.responseEnd),
+        );
+        return performance.now() - last > 2000;
+      },
+      undefined,
+      { timeout: 60_000, polling: 200 },
+    );
+    const result = await page.evaluate(() => ({
+      paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+      ready: window.__bench.loginReadyAt,
+      idle: Math.max(
+        window.__bench.loginReadyAt,
+        window.__bench.longTaskEnd,
+        ...performance.getEntriesByType('resource').map((entry) => entry.responseEnd),
+      ),
+    }));
+    figures[prefix ? 'repeatPaint' : 'paint'].push(result.paint);
+    figures[prefix ? 'repeatReady' : 'ready'].push(result.ready);
+    figures[prefix ? 'repeatIdle' : 'idle'].push(result.idle);
+  };
+  for (let run = 0; run < runs; run++) {
+    const { context, page } = await newPhone({ link: true });
+    await page.goto(`${app}/`);
+    await measure(page, '');
+    await installed(page);
+    await page.goto(`${app}/`);
+    await measure(page, 'repeat');
+    await context.close();
+  }
+  record('cold: first paint (static shell)', 'ms', figures.paint);
+  record('cold: login button ready', 'ms', figures.ready, (v) => v < 1500, '< 1500 ms');
+  record('cold: page idle', 'ms', figures.idle);
+  record('repeat: first paint', 'ms', figures.repeatPaint);
+  record('repeat: login button ready', 'ms', figures.repeatReady, (v) => v < 1500, '< 1500 ms');
+  record('repeat: page idle', 'ms', figures.repeatIdle);
+}
+
+const SHOWN = {
+  // Five slides, each with its button, and two playlists for each of the three categories.
+  home: `const home = document.querySelector('app-home-page');
+    return !!home && home.querySelectorAll('swiper-slide, .swiper-slide').length >= 5 &&
+      [...home.querySelectorAll('ion-button, button')].filter((b) => b.textContent.trim() === 'ver playlist').length >= 6;`,
+  search: `const page = document.querySelector('app-search-page');
+    return !!page && page.textContent.includes('Resultado de Búsqueda') &&
+      page.querySelectorAll('ion-list ion-button, ion-list ion-item, ion-list button').length > 0;`,
+};
+
+/** Signed in on home, with three categories and the given favourites. */
+async function signedIn(favorite = [], options) {
+  const phone = await newPhone(options);
+  await storeChoices(phone.page, { COUNTRY: ECUADOR, Categories: CATEGORIES, favorite });
+  await signIn(phone.page);
+  await phone.page.locator('app-home-page').waitFor();
+  await settle(phone.page);
+  return phone;
+}
+
+async function home() {
+  const times = [];
+  for (let run = 0; run < runs; run++) {
+    await control('reset', {});
+    const { context, page } = await signedIn();
+    // The onboarding screen with the categories kept, as the profile's "Añadir / Borrar" opens it.
+    await page.locator('app-home-page ion-menu-button').click();
+    await page.locator('ion-menu').getByText('Tu Perfil').click();
+    await page.locator('app-profile-page').getByRole('button', { name: 'Añadir / Borrar' }).click();
+    const start = page.locator('app-intro-page').getByRole('button', { name: 'Empezar' });
+    await start.waitFor();
+    await settle(page);
+    await control('latency', { ms: LATENCY });
+    times.push(
+      await timed(
+        page,
+        `[...document.querySelectorAll('app-intro-page ion-button')].find((b) => b.textContent.trim() === 'Empezar').click();`,
+        SHOWN.home,
+      ),
+    );
+    await context.close();
+  }
+  await control('reset', {});
+  record('home: Empezar to carousel and grid', 'ms', times);
+  record(
+    'home: ratio to the latency',
+    'x',
+    times.map((t) => t / LATENCY),
+    (v) => v <= 1.3,
+    '≤ 1.3',
+  );
+}
+
+async function openSearch(page) {
+  await page.locator('app-home-page').getByRole('button', { name: 'Buscar' }).click();
+  await page.locator('app-search-page ion-input input').waitFor();
+  await settle(page);
+}
+
+const TYPE = `const input = document.querySelector('app-search-page ion-input input');
+  input.value = arg;
+  input.dispatchEvent(new InputEvent('input', { bubbles: true, data: arg }));`;
+
+async function search() {
+  const times = [];
+  for (let run = 0; run < runs; run++) {
+    await control('reset', {});
+    const { context, page } = await signedIn();
+    await openSearch(page);
+    await control('latency', { ms: LATENCY });
+    times.push(await timed(page, TYPE, SHOWN.search, 'a'));
+    await context.close();
+  }
+  await control('reset', {});
+  record('search: keystroke to results', 'ms', times);
+  record(
+    'search: ratio to the latency',
+    'x',
+    times.map((t) => t / LATENCY),
+    (v) => v <= 1.3,
+    '≤ 1.3',
+  );
+}
+
+/** Searches the playlist of 250 tracks and opens it; returns the ms from its reply to 100 rows. */
+async function openLongPlaylist(page) {
+  await openSearch(page);
+  await page.locator('app-search-page').getByRole('button', { name: 'Playlist' }).click();
+  await page.locator('app-search-page ion-input input').fill(PLAYLIST_100);
+  const result = page.locator('app-search-page').getByRole('button', { name: PLAYLIST_100 });
+  await result.first().waitFor();
+  await settle(page);
+  return timed(
+    page,
+    `[...document.querySelectorAll('app-search-page ion-list ion-button, app-search-page ion-list ion-item, app-search-page ion-list button')]
+      .find((b) => b.textContent.trim() === arg).click();`,
+    `const reply = performance.getEntriesByType('resource').find((entry) =>
+        entry.startTime >= start && /\\/v1\\/playlists\\/[^/?]+(\\?|$)/.test(entry.name));
+      const page = document.querySelector('app-detail-playlist-page');
+      if (!reply || !page || page.querySelectorAll('ion-item, li').length < 100) return false;
+      window.__bench.replyAt = reply.responseEnd;
+      return true;`,
+    PLAYLIST_100,
+  ).then(() => page.evaluate(() => performance.now() - window.__bench.replyAt));
+}
+
+async function playlist() {
+  const times = [];
+  for (let run = 0; run < runs; run++) {
+    const { context, page } = await signedIn();
+    times.push(await openLongPlaylist(page));
+    await context.close();
+  }
+  record('playlist: 100-track reply to rows', 'ms', times, (v) => v < 100, '< 100 ms');
+}
+
+function favouriteRecords(count) {
+  return Array.from({ length: count }, (_, i) => ({
+    id: `fav${String(i).padStart(18, '0')}`,
+    name: `Favorito ${i + 1}`,
+    url: '',
+    type: i % 2 ? 'playlist' : 'artist',
+    owner: i % 2 ? 'lucia.andrade' : 'null',
+  }));
+}
+
+async function favourites() {
+  const taps = [];
+  const screens = [];
+  for (let run = 0; run < runs; run++) {
+    const { context, page } = await signedIn(favouriteRecords(2000));
+    await openLongPlaylist(page);
+    await settle(page, 1000);
+    taps.push(
+      await timed(
+        page,
+        `window.__bench.writes.length = 0;
+        document.querySelector('app-detail-playlist-page .detail__favorite, app-detail-playlist-page [aria-label*="avorit"]').click();`,
+        `const keys = new Set(window.__bench.writes.map((w) => w.key));
+        return ['COUNTRY', 'Categories', 'favorite'].every((key) => keys.has(key));`,
+      ),
+    );
+    await settle(page, 3500);
+    await page.locator('app-detail-playlist-page ion-back-button').click();
+    await page.locator('app-search-page ion-back-button').click();
+    await settle(page);
+    screens.push(
+      await timed(
+        page,
+        `document.querySelector('app-home-page [aria-label="Favoritos"]').click();`,
+        `const page = document.querySelector('app-like-page');
+        return !!page && [...page.querySelectorAll('ion-button, button')].filter((b) => b.textContent.trim() === 'Ver detalles').length >= 2000;`,
+      ),
+    );
+    await context.close();
+  }
+  record('favourites: heart tap to 3 keys written', 'ms', taps, (v) => v < 50, '< 50 ms');
+  record('favourites: screen to 2,000 rows', 'ms', screens, (v) => v < 300, '< 300 ms');
+}
+
+/** Screen elements that left the page but are still reachable: what a leak holds on to. */
+async function detachedScreens(session) {
+  const { result: prototype } = await session.send('Runtime.evaluate', {
+    expression: 'HTMLElement.prototype',
+  });
+  const { objects } = await session.send('Runtime.queryObjects', {
+    prototypeObjectId: prototype.objectId,
+  });
+  const { result } = await session.send('Runtime.callFunctionOn', {
+    objectId: objects.objectId,
+    functionDeclaration:
+      // Element classes' prototypes are in the list too, and throw on tagName.
+      'function () { return this.filter((e) => { try { return /^APP-.*-PAGE$/.test(e.tagName) && !e.isConnected; } catch { return false; } }).length; }',
+    returnByValue: true,
+  });
+  return result.value;
+}
+
+async function memory() {
+  const growth = [];
+  const detached = [];
+  const entries = ['Descubre Playlists', 'Tu Perfil', 'Inicio'];
+  for (let run = 0; run < runs; run++) {
+    // Heap sizes do not depend on the CPU's speed: run at full speed.
+    const { context, page, session } = await signedIn([], { cpu: 1 });
+    const heap = async () => {
+      await session.send('HeapProfiler.collectGarbage');
+      await session.send('HeapProfiler.collectGarbage');
+      return (await session.send('Runtime.getHeapUsage')).usedSize;
+    };
+    const setRoot = async (entry) => {
+      await page.evaluate((text) => {
+        const item = [...document.querySelectorAll('ion-menu ion-item')].find(
+          (candidate) => candidate.textContent.trim() === text,
+        );
+        item.click();
+      }, entry);
+      const tag = {
+        Inicio: 'app-home-page',
+        'Descubre Playlists': 'app-playlist-page',
+        'Tu Perfil': 'app-profile-page',
+      }[entry];
+      await page.waitForFunction((name) => {
+        const screens = document.querySelectorAll('ion-nav > .ion-page');
+        return screens.length === 1 && screens[0].tagName.toLowerCase() === name;
+      }, tag);
+      await page.waitForTimeout(150);
+    };
+    // The first visits load each screen's code and warm the toolkit: the baseline follows them.
+    for (const entry of [...entries, ...entries, entries[0]]) await setRoot(entry);
+    await settle(page, 1000);
+    const first = await heap();
+    for (let i = 1; i <= 50; i++) await setRoot(entries[i % entries.length]);
+    if (50 % entries.length) await setRoot(entries[0]);
+    await settle(page, 1000);
+    growth.push(((await heap()) / first - 1) * 100);
+    detached.push(await detachedScreens(session));
+    await context.close();
+  }
+  record('memory: heap growth after 50 set-roots', '%', growth, (v) => v < 10, '< 10 %');
+  record('memory: discarded screens still in memory', '', detached, (v) => v === 0, '0');
+}
+
+// ---------------------------------------------------------------- Lighthouse
+
+const CHECKS = [
+  ['performance', 'score', (v) => v >= 95, '≥ 95'],
+  ['accessibility', 'score', (v) => v === 100, '100'],
+  ['best-practices', 'score', (v) => v === 100, '100'],
+  ['seo', 'score', (v) => v === 100, '100'],
+];
+
+/** The accessibility score without the fixed-scale viewport audit, which is the start page's design. */
+function accessibilityWithoutViewport(lhr) {
+  const refs = lhr.categories.accessibility.auditRefs.filter(
+    (ref) => ref.weight > 0 && ref.id !== 'meta-viewport' && lhr.audits[ref.id].score !== null,
+  );
+  const weight = refs.reduce((sum, ref) => sum + ref.weight, 0);
+  return (refs.reduce((sum, ref) => sum + ref.weight * lhr.audits[ref.id].score, 0) / weight) * 100;
+}
+
+function failing(lhr) {
+  return Object.values(lhr.categories).flatMap((category) =>
+    category.auditRefs
+      .filter(
+        (ref) =>
+          ref.weight > 0 && lhr.audits[ref.id].score !== null && lhr.audits[ref.id].score < 1,
+      )
+      .map((ref) => `${category.id}/${ref.id}`),
+  );
+}
+
+function recordLighthouse(label, reports, metrics) {
+  const score = (lhr, id) => (lhr.categories[id]?.score ?? NaN) * 100;
+  for (const [id, , goal, goalText] of CHECKS) {
+    if (reports.every((lhr) => !lhr.categories[id] || lhr.categories[id].score === null)) continue;
+    record(
+      `${label}: ${id}`,
+      '',
+      reports.map((lhr) => score(lhr, id)),
+      id === 'accessibility' ? undefined : goal,
+      id === 'accessibility' ? '' : goalText,
+    );
+    if (id === 'accessibility')
+      record(
+        `${label}: accessibility without meta-viewport`,
+        '',
+        reports.map(accessibilityWithoutViewport),
+        goal,
+        goalText,
+      );
+  }
+  for (const [audit, goal, goalText] of metrics) {
+    if (reports.every((lhr) => !lhr.audits[audit])) continue;
+    record(
+      `${label}: ${audit}`,
+      'ms',
+      reports.map((lhr) => lhr.audits[audit]?.numericValue ?? NaN),
+      goal,
+      goalText,
+    );
+  }
+  const misses = [...new Set(reports.flatMap(failing))];
+  if (misses.length) console.log(`  audits below full marks in some run: ${misses.join(', ')}`);
+}
+
+async function lighthouse() {
+  const { default: runLighthouse } = await import('lighthouse');
+  const chromeLauncher = await import('chrome-launcher');
+  const chromeFlags = ['--headless=new', '--disable-gpu', '--disable-dev-shm-usage'];
+  if (process.getuid?.() === 0) chromeFlags.push('--no-sandbox');
+  const metrics = [
+    ['first-contentful-paint', (v) => v < 1500, '< 1500 ms'],
+    ['largest-contentful-paint', (v) => v < 2500, '< 2500 ms'],
+    ['total-blocking-time', (v) => v < 200, '< 200 ms'],
+  ];
+
+  const login = [];
+  for (let run = 0; run < runs; run++) {
+    const chrome = await chromeLauncher.launch({ chromePath: executablePath, chromeFlags });
+    try {
+      const result = await runLighthouse(`${app}/`, {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+      });
+      login.push(result.lhr);
+      writeFileSync(resolve(out, `lighthouse-login-${run + 1}.json`), result.report);
+    } finally {
+      await chrome.kill();
+    }
+  }
+  recordLighthouse('lighthouse login', login, metrics);
+  const lcp = login.map(
+    (lhr) =>
+      lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node
+        ?.snippet,
+  );
+  console.log(`  largest contentful paint element: ${[...new Set(lcp)].join(' / ')}`);
+}
+
+async function lighthouseHome() {
+  const { startFlow } = await import('lighthouse');
+  const chromeLauncher = await import('chrome-launcher');
+  const puppeteer = (await import('puppeteer-core')).default;
+  const chromeFlags = ['--headless=new', '--disable-gpu', '--disable-dev-shm-usage'];
+  if (process.getuid?.() === 0) chromeFlags.push('--no-sandbox');
+  // Home is reached by signing in, never loaded as a page: the sign-in to home is measured as a
+  // timespan (blocking time, layout shifts), the screen it shows as a snapshot.
+  const homeSteps = [];
+  for (let run = 0; run < runs; run++) {
+    await control('reset', {});
+    const chrome = await chromeLauncher.launch({ chromePath: executablePath, chromeFlags });
+    const connection = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
+    try {
+      const page = await connection.newPage();
+      await page.goto(`${app}/`);
+      await page.evaluate(
+        (entries) =>
+          new Promise((done) => {
+            const request = indexedDB.open('tonaluz');
+            request.onupgradeneeded = () => request.result.createObjectStore('keyval');
+            request.onsuccess = () => {
+              const transaction = request.result.transaction('keyval', 'readwrite');
+              for (const [key, value] of entries) transaction.objectStore('keyval').put(value, key);
+              transaction.oncomplete = () => {
+                request.result.close();
+                done();
+              };
+            };
+          }),
+        Object.entries({ COUNTRY: ECUADOR, Categories: CATEGORIES, favorite: [] }),
+      );
+      const flow = await startFlow(page, {
+        flags: { disableStorageReset: true, logLevel: 'error' },
+      });
+      await flow.navigate(`${app}/`);
+      await page.locator('app-login-page ion-button:not([disabled])').wait();
+      await flow.startTimespan();
+      const popup = new Promise((found) => page.once('popup', found));
+      await page.locator('app-login-page ion-button:not([disabled])').click();
+      const signInPage = await popup;
+      await signInPage.locator('button::-p-text(Agree)').click();
+      await page
+        .waitForFunction(
+          new Function(
+            SHOWN.home.replace(
+              'swiper-slide, .swiper-slide',
+              'swiper-slide, .swiper-slide, ion-card',
+            ),
+          ),
+          { timeout: 30_000 },
+        )
+        .catch(() => undefined);
+      await new Promise((done) => setTimeout(done, 1500));
+      await flow.endTimespan();
+      await flow.snapshot();
+      const { steps } = await flow.createFlowResult();
+      homeSteps.push(steps.map((step) => step.lhr));
+    } finally {
+      await connection.disconnect();
+      await chrome.kill();
+    }
+  }
+  recordLighthouse(
+    'lighthouse sign-in to home (timespan)',
+    homeSteps.map((steps) => steps[1]),
+    [['total-blocking-time', (v) => v < 200, '< 200 ms'], ['cumulative-layout-shift']],
+  );
+  recordLighthouse(
+    'lighthouse home (snapshot)',
+    homeSteps.map((steps) => steps[2]),
+    [],
+  );
+}
+
+// ---------------------------------------------------------------- main
+
+if (rebuild) build();
+const server = await startStaticServer({ root: resolve(out, 'browser'), port: appPort });
+const serviceProcess = await startService();
+browser = await chromium.launch({
+  executablePath,
+  args: ['--disable-dev-shm-usage', '--disable-gpu'],
+});
+const results = {};
+try {
+  for (const section of sections) {
+    console.log(`\n== ${section}`);
+    const started = rows.length;
+    const extra = await {
+      bytes,
+      start,
+      home,
+      search,
+      playlist,
+      favourites,
+      memory,
+      lighthouse,
+      'lighthouse-home': lighthouseHome,
+    }[section]();
+    results[section] = { rows: rows.slice(started), ...(extra ? { details: extra } : {}) };
+  }
+} finally {
+  await browser.close();
+  server.close();
+  serviceProcess.kill('SIGTERM');
+}
+console.log(
+  `\n${runs} runs each, CPU ${slowdown}x slower, 390x844; start over a fast 3G link, the service at ${LATENCY} ms for home and search.`,
+);
+printTable();
+writeFileSync(
+  resolve(out, 'results.json'),
+  JSON.stringify({ date: new Date().toISOString(), runs, slowdown, results }, null, 2),
+);
+console.log(`\nWritten to dist/bench/results.json`);
