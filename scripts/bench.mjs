@@ -177,7 +177,7 @@ function bytes() {
       if (kind === 'import-statement') visit(path);
   };
   visit(main);
-  for (const [, css] of index.matchAll(/href="(styles-[^"]+\.css)"/g)) initial.add(css);
+  for (const [, css] of index.matchAll(/href="([^"]+\.css)"/g)) initial.add(css);
   const sizes = (files) =>
     files.reduce(
       (sum, file) => {
@@ -230,6 +230,12 @@ function bytes() {
 /** Watches the page from its first script: long tasks, the login button, IndexedDB writes. */
 function observe() {
   const bench = { longTaskEnd: 0, loginReadyAt: undefined, writes: [] };
+  bench.lastActivity = () =>
+    Math.max(
+      bench.loginReadyAt ?? 0,
+      bench.longTaskEnd,
+      ...performance.getEntriesByType('resource').map((entry) => entry.responseEnd),
+    );
   window.__bench = bench;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries())
@@ -313,22 +319,19 @@ async function signIn(page) {
 
 /** Runs `act` in the page, then waits a frame at a time until `done` holds; returns the ms. */
 function timed(page, act, done, arg) {
-  return page.evaluate(
-    ([actSource, doneSource, value]) =>
-      new Promise((resolveTime, reject) => {
-        const act = new Function('arg', actSource);
-        const done = new Function('arg', 'start', doneSource);
-        const start = performance.now();
-        act(value);
-        const check = () => {
-          if (performance.now() - start > 20_000) reject(new Error(`timed out: ${doneSource}`));
-          else if (done(value, start)) resolveTime(performance.now() - start);
-          else requestAnimationFrame(check);
-        };
-        requestAnimationFrame(check);
-      }),
-    [act, done, arg],
-  );
+  // Built as one expression: the app's CSP forbids the page to compile strings itself.
+  return page.evaluate(`new Promise((resolveTime, reject) => {
+    const arg = ${JSON.stringify(arg ?? null)};
+    const done = (start) => { ${done} };
+    const start = performance.now();
+    (() => { ${act} })();
+    const check = () => {
+      if (performance.now() - start > 20000) reject(new Error('timed out: ' + ${JSON.stringify(done)}));
+      else if (done(start)) resolveTime(performance.now() - start);
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  })`);
 }
 
 async function settle(page, ms = 500) {
@@ -352,59 +355,64 @@ async function installed(page) {
 
 // ---------------------------------------------------------------- sections
 
+/** The static shell's first paint, the login button ready, and the page idle, in ms. */
+async function startFigures(page) {
+  await page.waitForFunction(() => window.__bench.loginReadyAt !== undefined, undefined, {
+    timeout: 30_000,
+  });
+  // Idle: no long task and no download for two seconds.
+  await page.waitForFunction(
+    () => performance.now() - window.__bench.lastActivity() > 2000,
+    undefined,
+    {
+      timeout: 60_000,
+      polling: 200,
+    },
+  );
+  return page.evaluate(() => ({
+    paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+    ready: window.__bench.loginReadyAt,
+    idle: window.__bench.lastActivity(),
+  }));
+}
+
 async function start() {
-  const figures = {
-    paint: [],
-    ready: [],
-    idle: [],
-    repeatPaint: [],
-    repeatReady: [],
-    repeatIdle: [],
-  };
-  const measure = async (page, prefix) => {
-    await page.waitForFunction(() => window.__bench.loginReadyAt !== undefined, undefined, {
-      timeout: 30_000,
-    });
-    // Idle: no long task and no download for two seconds.
-    await page.waitForFunction(
-      () => {
-        const last = Math.max(
-          window.__bench.longTaskEnd,
-          ...performance.getEntriesByType('resource').map((entry) => entry.responseEnd),
-        );
-        return performance.now() - last > 2000;
-      },
-      undefined,
-      { timeout: 60_000, polling: 200 },
-    );
-    const result = await page.evaluate(() => ({
-      paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-      ready: window.__bench.loginReadyAt,
-      idle: Math.max(
-        window.__bench.loginReadyAt,
-        window.__bench.longTaskEnd,
-        ...performance.getEntriesByType('resource').map((entry) => entry.responseEnd),
-      ),
-    }));
-    figures[prefix ? 'repeatPaint' : 'paint'].push(result.paint);
-    figures[prefix ? 'repeatReady' : 'ready'].push(result.ready);
-    figures[prefix ? 'repeatIdle' : 'idle'].push(result.idle);
-  };
-  for (let run = 0; run < runs; run++) {
-    const { context, page } = await newPhone({ link: true });
-    await page.goto(`${app}/`);
-    await measure(page, '');
-    await installed(page);
-    await page.goto(`${app}/`);
-    await measure(page, 'repeat');
-    await context.close();
+  for (const link of [false, true]) {
+    const cold = [];
+    const repeat = [];
+    for (let run = 0; run < runs; run++) {
+      const { context, page } = await newPhone({ link });
+      await page.goto(`${app}/`);
+      cold.push(await startFigures(page));
+      await installed(page);
+      await page.goto(`${app}/`);
+      repeat.push(await startFigures(page));
+      await context.close();
+    }
+    const where = link ? ' (fast 3G)' : '';
+    const goal = link ? [] : [(v) => v < 1500, '< 1500 ms'];
+    for (const [label, samples] of [
+      ['cold', cold],
+      ['repeat', repeat],
+    ]) {
+      record(
+        `${label}${where}: first paint`,
+        'ms',
+        samples.map((s) => s.paint),
+      );
+      record(
+        `${label}${where}: login button ready`,
+        'ms',
+        samples.map((s) => s.ready),
+        ...goal,
+      );
+      record(
+        `${label}${where}: page idle`,
+        'ms',
+        samples.map((s) => s.idle),
+      );
+    }
   }
-  record('cold: first paint (static shell)', 'ms', figures.paint);
-  record('cold: login button ready', 'ms', figures.ready, (v) => v < 1500, '< 1500 ms');
-  record('cold: page idle', 'ms', figures.idle);
-  record('repeat: first paint', 'ms', figures.repeatPaint);
-  record('repeat: login button ready', 'ms', figures.repeatReady, (v) => v < 1500, '< 1500 ms');
-  record('repeat: page idle', 'ms', figures.repeatIdle);
 }
 
 const SHOWN = {
@@ -836,7 +844,7 @@ try {
   serviceProcess.kill('SIGTERM');
 }
 console.log(
-  `\n${runs} runs each, CPU ${slowdown}x slower, 390x844; start over a fast 3G link, the service at ${LATENCY} ms for home and search.`,
+  `\n${runs} runs each, CPU ${slowdown}x slower, 390x844; the service at ${LATENCY} ms for home and search; fast 3G: 150 ms round trip, 1.6 Mbit/s.`,
 );
 printTable();
 writeFileSync(

@@ -1,21 +1,19 @@
 import { platformBrowser } from '@angular/platform-browser';
 import { AppModule } from './app/app.module';
 
-/**
- * The static login screen's logo, once it is on screen, or after a short wait at most: the app
- * then takes over a complete first screen, and the scripts' evaluation and the start of the app
- * run as two tasks rather than one long one.
- */
-function shellPainted(limitMs: number): Promise<void> {
-  const logo = document.querySelector<HTMLImageElement>('.boot-shell img');
-  const decoded = logo ? logo.decode().catch(() => undefined) : Promise.resolve();
-  const limit = new Promise<void>((resolve) => setTimeout(resolve, limitMs));
-  return Promise.race([decoded, limit]).then(
-    () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve))),
-  );
+/** Switches the app's stylesheet on, and resolves once it applies. */
+function stylesApplied(): Promise<void> {
+  const link = document.getElementById('app-styles') as HTMLLinkElement | null;
+  if (!link) return Promise.resolve();
+  link.media = 'all';
+  if (link.sheet) return Promise.resolve();
+  return new Promise((resolve) => {
+    link.addEventListener('load', () => resolve(), { once: true });
+    link.addEventListener('error', () => resolve(), { once: true });
+  });
 }
 
-void shellPainted(500).then(() =>
+void stylesApplied().then(() =>
   platformBrowser()
     .bootstrapModule(AppModule)
     .catch((error: unknown) => {
