@@ -79,3 +79,18 @@ test('a failing Web API call shows the login with the stored choices intact', as
   await expect.poll(() => stack(page)).toEqual(['home']);
   expect(lines.filter((line) => line.includes(token!))).toEqual([]);
 });
+
+test('with site data blocked, a sign-in still routes on', async ({ page }) => {
+  // Chromium throws at once from indexedDB.open when the user blocks site data.
+  await page.addInitScript(() => {
+    IDBFactory.prototype.open = () => {
+      throw new DOMException('The user denied permission to access the database.', 'SecurityError');
+    };
+  });
+  const lines = watchConsole(page);
+  await page.goto('/');
+  await signIn(page);
+
+  await expect.poll(() => stack(page)).toEqual(['intro']);
+  expect(lines).toContain('Debe ir a intro');
+});

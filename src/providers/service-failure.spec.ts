@@ -12,7 +12,7 @@ function setUp() {
 }
 
 describe('ServiceFailurePolicy', () => {
-  it('traces, drops the token and sets the login screen as root for each failure', () => {
+  it('traces and drops the token for each failure, and sets one login screen as root', () => {
     const { policy, store, navigation, trace, spotifyApi } = setUp();
     store.getLogin(`${TEST_SETTINGS.url_redirect}#access_token=SECRET-TOKEN&state=s`);
     const generation = spotifyApi.tokenGeneration;
@@ -27,8 +27,21 @@ describe('ServiceFailurePolicy', () => {
       { status: 401, message: 'failure 401', reason: undefined },
     ]);
     expect(spotifyApi.token).toBeUndefined();
-    expect(navigation.calls.every((call) => call.screen === 'LoginPage')).toBe(true);
+    expect(spotifyApi.resetCredentials).toHaveBeenCalledTimes(4);
+    expect(navigation.calls).toEqual([{ kind: 'setRoot', screen: 'LoginPage' }]);
     expect(JSON.stringify(trace.lines)).not.toContain('SECRET-TOKEN');
+  });
+
+  it('sets the login screen again after a new sign-in has failed', () => {
+    const { policy, store, navigation, spotifyApi } = setUp();
+    for (const token of ['FIRST', 'SECOND']) {
+      store.getLogin(`${TEST_SETTINGS.url_redirect}#access_token=${token}&state=s`);
+      const generation = spotifyApi.tokenGeneration;
+      policy.handle(new SpotifyApiError(401, 'expired', undefined, generation));
+      policy.handle(new SpotifyApiError(401, 'expired', undefined, generation));
+    }
+
+    expect(navigation.calls).toHaveLength(2);
   });
 
   it('ignores a late failure of a call made before the latest sign-in', () => {

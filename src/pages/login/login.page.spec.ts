@@ -8,8 +8,11 @@ import { LoginPage } from './login.page';
 
 const REDIRECT = TEST_SETTINGS.url_redirect;
 
-async function openLogin(stored: Record<string, unknown> = {}) {
-  const fakes = configureTestApp(new MemoryKeyValueStore(stored));
+async function openLogin(
+  stored: Record<string, unknown> = {},
+  keyValueStore = new MemoryKeyValueStore(stored),
+) {
+  const fakes = configureTestApp(keyValueStore);
   const { browser } = fakes;
   const page = TestBed.runInInjectionContext(() => new LoginPage());
   page.ionViewDidEnter();
@@ -130,5 +133,67 @@ describe('LoginPage', () => {
     expect(trace.texts()).toContain('Something went wrong!');
     expect(spotifyApi.resetCredentials).toHaveBeenCalled();
     expect(navigation.calls).toEqual([{ kind: 'setRoot', screen: 'LoginPage' }]);
+  });
+
+  it('routes only once recovery has finished', async () => {
+    const keyValueStore = new MemoryKeyValueStore({
+      COUNTRY: COUNTRIES[0],
+      Categories: [{ id: 'rock', name: 'Rock', isSelected: true }],
+    });
+    const release = keyValueStore.holdRead('Categories');
+    const { browser, navigation, tap } = await openLogin({}, keyValueStore);
+    const state = await tap();
+    browser.load(`${REDIRECT}?code=C1&state=${state}`);
+    await settle();
+    expect(navigation.calls).toEqual([]);
+
+    release();
+    await settle();
+    expect(navigation.calls).toEqual([{ kind: 'setRoot', screen: 'HomePage' }]);
+  });
+
+  it('routes after sign-in even when the device refuses every read', async () => {
+    const keyValueStore = new MemoryKeyValueStore();
+    keyValueStore.throwingReads = new Set(['COUNTRY', 'Categories', 'favorite']);
+    const { browser, navigation, tap } = await openLogin({}, keyValueStore);
+    const state = await tap();
+    browser.load(`${REDIRECT}?code=C1&state=${state}`);
+    await settle();
+
+    expect(navigation.calls).toEqual([{ kind: 'setRoot', screen: 'IntroPage' }]);
+  });
+
+  it('once it has left the stack, closes its window and ignores later redirects', async () => {
+    const { page, browser, navigation, accounts, spotifyApi, tap } = await openLogin();
+    const state = await tap();
+    page.ngOnDestroy();
+    expect(browser.closed).toBe(1);
+    browser.load(`${REDIRECT}?code=C1&state=${state}`);
+    await settle();
+
+    expect(browser.closed).toBe(1);
+    expect(accounts.exchangeCode).not.toHaveBeenCalled();
+    expect(spotifyApi.setAccessToken).not.toHaveBeenCalled();
+    expect(navigation.calls).toEqual([]);
+  });
+
+  it('does not route when it left the stack while the code was exchanged', async () => {
+    const { page, browser, navigation, accounts, tap } = await openLogin();
+    let finishExchange!: () => void;
+    accounts.exchangeCode.mockImplementationOnce(
+      () =>
+        new Promise((resolve) => {
+          finishExchange = () =>
+            resolve({ access_token: 'T', token_type: 'Bearer', scope: '', expires_in: 3600 });
+        }),
+    );
+    const state = await tap();
+    browser.load(`${REDIRECT}?code=C1&state=${state}`);
+    await settle();
+    page.ngOnDestroy();
+    finishExchange();
+    await settle();
+
+    expect(navigation.calls).toEqual([]);
   });
 });

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  signal,
+  type OnDestroy,
+} from '@angular/core';
 import { IonButton, IonContent } from '@ionic/angular';
 import { Screen } from '../../components/screen';
 import { IN_APP_BROWSER, type InAppBrowserWindow } from '../../platform/in-app-browser';
@@ -29,7 +36,7 @@ interface Attempt {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonContent, IonButton],
 })
-export class LoginPage extends Screen {
+export class LoginPage extends Screen implements OnDestroy {
   private readonly store = inject(AppDataProvider);
   private readonly navigation = inject(NAVIGATION);
   private readonly browser = inject(IN_APP_BROWSER);
@@ -42,6 +49,8 @@ export class LoginPage extends Screen {
   private readonly nextAttempt = signal<Attempt | undefined>(undefined);
   private attempt: Attempt | undefined;
   private window: InAppBrowserWindow | undefined;
+  /** Set once the screen has left the stack: from then on it must not route over another. */
+  private left = false;
 
   protected readonly canSignIn = computed(() => this.nextAttempt() !== undefined);
 
@@ -54,9 +63,15 @@ export class LoginPage extends Screen {
     void this.prepareAttempt();
   }
 
+  ngOnDestroy(): void {
+    this.left = true;
+    this.window?.close();
+    this.window = undefined;
+  }
+
   loginAuth(): void {
     const attempt = this.nextAttempt();
-    if (!attempt) return;
+    if (!attempt || this.left) return;
     this.attempt = attempt;
     this.urlLogin = attempt.urlLogin;
     this.window?.close();
@@ -75,7 +90,8 @@ export class LoginPage extends Screen {
   async passAccessToken(address: string): Promise<void> {
     const attempt = this.attempt;
     const state = parseRedirectParams(address).get('state');
-    if (!attempt || attempt.handled || state === undefined || state !== this.authState) return;
+    if (this.left || !attempt || attempt.handled) return;
+    if (state === undefined || state !== this.authState) return;
     attempt.handled = true;
     const params = this.store.getLogin(address);
     const code = params.get('code');
@@ -83,11 +99,12 @@ export class LoginPage extends Screen {
       try {
         await this.store.exchangeCode(code, attempt.codeVerifier);
       } catch (error) {
-        this.failurePolicy.handle(error);
+        if (!this.left) this.failurePolicy.handle(error);
         return;
       }
     }
     await this.store.ready;
+    if (this.left) return;
     if (this.store.savedCategory && this.store.savedCategory.length > 0) {
       this.trace.log('Debe ir a home');
       await this.navigation.setRoot('HomePage');
