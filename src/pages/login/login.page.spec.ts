@@ -1,7 +1,9 @@
 import { TestBed } from '@angular/core/testing';
+import fc from 'fast-check';
 import { SpotifyApiError } from '../../platform/spotify-web-api';
 import { AppDataProvider } from '../../providers/app-data';
 import { COUNTRIES } from '../../providers/app-data.models';
+import { redirectAddresses } from '../../testing/redirect-addresses';
 import { MemoryKeyValueStore, TEST_SETTINGS, settle } from '../../testing/fakes';
 import { configureTestApp } from '../../testing/test-app';
 import { LoginPage } from './login.page';
@@ -194,6 +196,32 @@ describe('LoginPage', () => {
     finishExchange();
     await settle();
 
+    expect(navigation.calls).toEqual([]);
+  });
+
+  it('never sets a token or routes for an address whose state differs, whatever its shape', async () => {
+    const { page, navigation, spotifyApi, accounts, tap } = await openLogin();
+    const state = await tap();
+    const differentState = fc.string({ minLength: 1 }).filter((text) => text !== state);
+    const addresses = fc.oneof(
+      redirectAddresses(REDIRECT),
+      // The real state first, then a later one that overrides it.
+      fc
+        .tuple(redirectAddresses(''), differentState)
+        .map(
+          ([tail, other]) => `${REDIRECT}#state=${state}${tail}&state=${encodeURIComponent(other)}`,
+        ),
+    );
+
+    await fc.assert(
+      fc.asyncProperty(addresses, async (address) => {
+        await page.passAccessToken(address);
+      }),
+      { numRuns: 2000 },
+    );
+
+    expect(spotifyApi.setAccessToken).not.toHaveBeenCalled();
+    expect(accounts.exchangeCode).not.toHaveBeenCalled();
     expect(navigation.calls).toEqual([]);
   });
 });
