@@ -40,3 +40,30 @@ test('the start page refuses an injected inline script and requests to other hos
     ]),
   );
 });
+
+test('a page of another origin that opens the relay page learns nothing', async ({
+  page,
+  baseURL,
+}) => {
+  await page.route('http://elsewhere.test/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>other</title>' }),
+  );
+  await page.goto('http://elsewhere.test/');
+  const relay = new URL('/callback?code=SECRET-CODE&state=S', baseURL);
+  const seen = await page.evaluate(async (address) => {
+    const messages: unknown[] = [];
+    window.addEventListener('message', (event) => messages.push(event.data));
+    const opened = window.open(address, '_blank');
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    let readable = true;
+    try {
+      void opened?.location.href.length;
+    } catch {
+      readable = false;
+    }
+    opened?.close();
+    return { messages, readable };
+  }, relay.href);
+
+  expect(seen).toEqual({ messages: [], readable: false });
+});
