@@ -152,9 +152,9 @@ describe('SearchPage', () => {
     const { screen, type, tap, spotifyApi, artistReplies, playlistReplies, navigation, view } =
       openSearch();
     type('lu');
-    artistReplies[0].release(artists('Luna'));
-    await view();
     tap('Playlist');
+    // The kind was fixed when the text changed: the artists' answer is still taken.
+    artistReplies[0].release(artists('Luna'));
     expect((await view()).results).toEqual(['Luna']);
     expect(
       [...screen.querySelectorAll('.search__type--active')].map((b) => b.textContent?.trim()),
