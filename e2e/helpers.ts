@@ -14,6 +14,10 @@ export const control = {
   async fault(fault: { path: string; count: number; status?: number; kind?: string }) {
     await post('/__control/faults', fault);
   },
+  /** Holds back the next `count` calls whose path and given query parameters match. */
+  async delay(delay: { path: string; query?: Record<string, string>; ms: number; count?: number }) {
+    await post('/__control/delays', delay);
+  },
   async log(): Promise<{ method: string; path: string; status: number }[]> {
     const response = await fetch(`${SERVICE}/__control/log`);
     return response.json();

@@ -225,6 +225,8 @@ export async function startService(options: Partial<ServiceOptions> = {}): Promi
       const ex: Exchange = { req, res, url, body };
       if (!controlled) {
         if (path.startsWith('/v1/') && control.latencyMs > 0) await sleep(control.latencyMs);
+        const delayMs = control.takeDelay(path, url.searchParams);
+        if (delayMs > 0) await sleep(delayMs);
         const fault = control.takeFault(path);
         if (fault) {
           if (entry) entry.fault = fault.kind ?? String(fault.status);
