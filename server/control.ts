@@ -108,15 +108,20 @@ export function parseDelay(body: Record<string, unknown>): Delay {
   return { path, query: query as Record<string, string>, remaining: count, ms };
 }
 
-/** Test-time knobs: latency, injected faults, held-back replies and a log of the calls received. */
+/** Test-time knobs: latency, hostile mode, injected faults, held-back replies and a log of the calls received. */
 export class Control {
   latencyMs: number;
+  hostile: boolean;
   private faults: Fault[] = [];
   private delays: Delay[] = [];
   private entries: LogEntry[] = [];
 
-  constructor(private readonly startLatencyMs: number) {
+  constructor(
+    private readonly startLatencyMs: number,
+    private readonly startHostile = false,
+  ) {
     this.latencyMs = startLatencyMs;
+    this.hostile = startHostile;
   }
 
   takeFault(path: string): Fault | undefined {
@@ -145,12 +150,13 @@ export class Control {
     if (this.entries.length > LOG_LIMIT) this.entries.shift();
   }
 
-  /** Latency goes back to the value the service started with. */
+  /** Latency and hostile mode go back to the values the service started with. */
   reset(): void {
     this.faults = [];
     this.delays = [];
     this.entries = [];
     this.latencyMs = this.startLatencyMs;
+    this.hostile = this.startHostile;
   }
 
   routes(accounts: Accounts, fixtures: () => unknown): Router<(ex: Exchange) => void> {
@@ -164,6 +170,13 @@ export class Control {
         }
         this.latencyMs = ms;
         sendJson(res, 200, { ms });
+      })
+      .add('GET', '/__control/hostile', ({ res }) => sendJson(res, 200, { enabled: this.hostile }))
+      .add('POST', '/__control/hostile', ({ res, body }) => {
+        const { enabled } = jsonObject(body);
+        if (typeof enabled !== 'boolean') throw new HttpError(400, 'enabled must be true or false');
+        this.hostile = enabled;
+        sendJson(res, 200, { enabled });
       })
       .add('GET', '/__control/faults', ({ res }) => sendJson(res, 200, { faults: this.faults }))
       .add('POST', '/__control/faults', ({ res, body }) => {
