@@ -18,6 +18,13 @@ export const control = {
   async delay(delay: { path: string; query?: Record<string, string>; ms: number; count?: number }) {
     await post('/__control/delays', delay);
   },
+  async hostile(enabled: boolean): Promise<void> {
+    await post('/__control/hostile', { enabled });
+  },
+  async fixtures(): Promise<Record<string, unknown>> {
+    const response = await fetch(`${SERVICE}/__control/fixtures`);
+    return response.json();
+  },
   async log(): Promise<{ method: string; path: string; status: number }[]> {
     const response = await fetch(`${SERVICE}/__control/log`);
     return response.json();
