@@ -14,7 +14,14 @@ export const control = {
   async fault(fault: { path: string; count: number; status?: number; kind?: string }) {
     await post('/__control/faults', fault);
   },
-  async log(): Promise<{ method: string; path: string; status: number }[]> {
+  async latency(ms: number): Promise<void> {
+    await post('/__control/latency', { ms });
+  },
+  async fixtures(): Promise<Record<string, unknown>> {
+    const response = await fetch(`${SERVICE}/__control/fixtures`);
+    return response.json();
+  },
+  async log(): Promise<{ method: string; path: string; status: number; time: string }[]> {
     const response = await fetch(`${SERVICE}/__control/log`);
     return response.json();
   },
