@@ -1,5 +1,19 @@
 import { expect, test, type Page } from '@playwright/test';
-import { control, problems, readChoices, signIn, stack, watchConsole } from './helpers';
+import {
+  ECUADOR,
+  control,
+  problems,
+  readChoices,
+  signIn,
+  stack,
+  storeChoices,
+  watchConsole,
+} from './helpers';
+
+/** The part of a playlist reply this walk reads, in either of the service's shapes. */
+interface Entries {
+  items: { track: { preview_url: string | null } | null }[];
+}
 
 test.beforeEach(async () => {
   await control.reset();
@@ -50,7 +64,6 @@ test('a new user chooses a country and two categories, then opens a release and 
   await expect(home.locator('.cell')).toHaveCount(4);
   const reply = page.waitForResponse((response) => /\/v1\/playlists\/[^/]+$/.test(response.url()));
   await home.getByRole('button', { name: 'ver playlist' }).first().click();
-  type Entries = { items: { track: { preview_url: string | null } | null }[] };
   const body = (await (await reply).json()) as { tracks?: Entries; items?: Entries };
   const entries = (body.items ?? body.tracks)!.items;
   const withPreview = entries.findIndex((entry) => entry.track?.preview_url);
@@ -93,7 +106,6 @@ test('home sends its requests together and leaves out a category the service doe
   page,
 }) => {
   const lines = watchConsole(page);
-  const { storeChoices, ECUADOR } = await import('./helpers');
   await storeChoices(page, {
     COUNTRY: ECUADOR,
     Categories: [
