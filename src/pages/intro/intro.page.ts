@@ -35,7 +35,7 @@ export class IntroPage extends Screen {
   }
 
   protected load(): void {
-    const country = this.store.country;
+    const country = this.country;
     if (!country) {
       this.isCountrySelected.set(true);
       return;
