@@ -93,6 +93,13 @@ test('a new user chooses a country and two categories, then opens a release and 
     name: (await playlist.locator('.cover__name').textContent())!.trim(),
   });
 
+  const [servicePage] = await Promise.all([
+    page.waitForEvent('popup'),
+    playlist.getByRole('button', { name: 'Escuchar en Spotify' }).click(),
+  ]);
+  await expect(servicePage).toHaveURL(/\/open\/playlist\/[A-Za-z0-9]{22}$/);
+  await servicePage.close();
+
   // Back on home nothing is asked for again.
   const before = (await control.log()).length;
   await page.locator('.preview-player__close').click();
