@@ -21,11 +21,14 @@ export const control = {
   async hostile(enabled: boolean): Promise<void> {
     await post('/__control/hostile', { enabled });
   },
+  async latency(ms: number): Promise<void> {
+    await post('/__control/latency', { ms });
+  },
   async fixtures(): Promise<Record<string, unknown>> {
     const response = await fetch(`${SERVICE}/__control/fixtures`);
     return response.json();
   },
-  async log(): Promise<{ method: string; path: string; status: number }[]> {
+  async log(): Promise<{ method: string; path: string; status: number; time: string }[]> {
     const response = await fetch(`${SERVICE}/__control/log`);
     return response.json();
   },

@@ -53,13 +53,15 @@ test('a cancelled sign-in routes on, and the first failing call brings back the 
   await storeChoices(page, STORED_WITH_CATEGORIES);
   await page.goto('/');
   await signIn(page, 'Cancel');
-  await expect.poll(() => stack(page)).toEqual(['home']);
 
-  await openProfile(page);
+  // The home screen's requests go out without a token; each failure leads to one login screen.
   await expect.poll(() => stack(page)).toEqual(['login']);
+  expect(lines).toContain('Debe ir a home');
   expect(lines.some((line) => line.startsWith('Something went wrong!'))).toBe(true);
   const calls = await control.log();
-  expect(calls.filter((call) => call.path === '/v1/me').map((call) => call.status)).toEqual([401]);
+  expect(
+    calls.filter((call) => call.path.startsWith('/v1/browse/')).map((call) => call.status),
+  ).toEqual([401, 401]);
 });
 
 test('a failing Web API call shows the login with the stored choices intact', async ({ page }) => {
