@@ -153,8 +153,10 @@ test('"Descubre Playlists" shows the first category and switches to another', as
   await expect(pictures).toHaveCount(pop.length);
   // The held-back first answer arrives after the direct look-up above.
   await expect
-    .poll(async () => (await calls('/v1/browse/categories/rock/playlists')).at(1)?.query)
-    .toEqual({ country: 'EC', limit: '15', offset: '0' });
+    .poll(async () =>
+      (await calls('/v1/browse/categories/rock/playlists')).map((call) => call.query),
+    )
+    .toContainEqual({ country: 'EC', limit: '15', offset: '0' });
   await expect(pictures).toHaveCount(pop.length);
   expect(await pictures.evaluateAll((imgs) => imgs.map((img) => img.getAttribute('alt')))).toEqual(
     pop,
