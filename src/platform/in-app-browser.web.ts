@@ -37,6 +37,7 @@ export class PopupInAppBrowser implements InAppBrowser {
     }, CLOSED_POLL_MS);
     this.host.addEventListener('message', receive);
     return {
+      opened: popup !== null,
       onLoadStart: (listener) => {
         listeners.add(listener);
         return () => listeners.delete(listener);

@@ -142,7 +142,7 @@ describe('AppDataProvider recovery', () => {
     expect(store.country).toEqual(country);
     expect(store.savedCategory).toEqual(categories);
     expect(store.favoriteMusic).toEqual(favorites);
-    expect(trace.texts().sort()).toEqual([...traces].sort());
+    expect(trace.texts()).toEqual(traces);
     expect(keyValueStore.writes).toEqual([]);
   });
 

@@ -129,11 +129,14 @@ export class FakeInAppBrowser {
   readonly opened: { address: string; target: string; options: string }[] = [];
   private listeners: ((address: string) => void)[] = [];
   closed = 0;
+  /** Set to refuse the next windows, as a popup blocker does. */
+  refuse = false;
 
   open(address: string, target: string, options: string) {
     this.opened.push({ address, target, options });
     this.listeners = [];
     return {
+      opened: !this.refuse,
       onLoadStart: (listener: (address: string) => void) => {
         this.listeners.push(listener);
         return () => undefined;

@@ -5,6 +5,7 @@ import { AppDataProvider } from '../../providers/app-data';
 import { COUNTRIES } from '../../providers/app-data.models';
 import { redirectAddresses } from '../../testing/redirect-addresses';
 import { MemoryKeyValueStore, TEST_SETTINGS, settle } from '../../testing/fakes';
+import { fakePlayerAndToasts } from '../../testing/detail-fakes';
 import { configureTestApp } from '../../testing/test-app';
 import { LoginPage } from './login.page';
 
@@ -14,7 +15,7 @@ async function openLogin(
   stored: Record<string, unknown> = {},
   keyValueStore = new MemoryKeyValueStore(stored),
 ) {
-  const fakes = configureTestApp(keyValueStore);
+  const fakes = { ...configureTestApp(keyValueStore), ...fakePlayerAndToasts() };
   const { browser } = fakes;
   const page = TestBed.runInInjectionContext(() => new LoginPage());
   page.ionViewDidEnter();
@@ -223,5 +224,45 @@ describe('LoginPage', () => {
     expect(spotifyApi.setAccessToken).not.toHaveBeenCalled();
     expect(accounts.exchangeCode).not.toHaveBeenCalled();
     expect(navigation.calls).toEqual([]);
+  });
+
+  it('holds the authorization address from the load step on', async () => {
+    const { page, browser, tap } = await openLogin();
+    await vi.waitFor(() => expect(page.urlLogin).toContain('http://accounts.test/authorize?'));
+    const before = page.urlLogin;
+    await tap();
+
+    expect(browser.opened[0].address).toBe(before);
+    expect(page.urlLogin).toBe(before);
+  });
+
+  it('says why when the window is refused, and opens it on a later tap', async () => {
+    const { browser, toasts, trace, tap } = await openLogin();
+    browser.refuse = true;
+    await tap();
+
+    expect(trace.texts()).toContain('Inicio de sesión imposible: ventana bloqueada');
+    expect(toasts.show).toHaveBeenCalledWith(expect.stringContaining('ventanas emergentes'));
+    expect(browser.closed).toBe(1);
+
+    browser.refuse = false;
+    const state = await tap();
+    expect(new URL(browser.opened[0].address).searchParams.get('state')).toBe(state);
+  });
+
+  it('says why when the page has no Web Crypto, instead of a button that does nothing', async () => {
+    vi.stubGlobal('crypto', { getRandomValues: crypto.getRandomValues.bind(crypto) });
+    try {
+      const { page, browser, toasts, trace } = await openLogin();
+      page.loginAuth();
+
+      expect(browser.opened).toEqual([]);
+      expect(trace.texts()).toContain(
+        'Inicio de sesión imposible: sin Web Crypto en esta dirección',
+      );
+      expect(toasts.show).toHaveBeenCalledWith(expect.stringContaining('https'));
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
