@@ -146,6 +146,26 @@ describe('DetailPlaylistPage', () => {
     expect(store.favoriteMusic).toEqual([{ ...FAVORITE, url: '' }]);
   });
 
+  it.each([
+    ['https://open.test/playlist/p1', ['https://open.test/playlist/p1']],
+    ['javascript:window.__xss=1', []],
+    ['spotify:playlist:p1', []],
+  ])('opens the service page %s only if it is a web address', async (spotify, opened) => {
+    const { arrive, element, browser } = await openPlaylist();
+    await arrive({ ...PLAYLIST, external_urls: { spotify } });
+    element.querySelector<HTMLElement>('.service-button')!.click();
+    expect(browser.opened.map(({ address }) => address)).toEqual(opened);
+  });
+
+  it('shows the notice and plays nothing for a preview of another scheme', async () => {
+    const { arrive, element, toasts, player } = await openPlaylist();
+    const tracks = { ...PLAYLIST.tracks, items: [{ track: track('t1', 'spotify:track:t1') }] };
+    await arrive({ ...PLAYLIST, tracks });
+    element.querySelector<HTMLElement>('.track')!.click();
+    expect(toasts.show).toHaveBeenCalledWith('No existe el audio en la base de datos');
+    expect(player.play).not.toHaveBeenCalled();
+  });
+
   it('ends on the login screen when the playlist cannot be fetched', async () => {
     const { reply, render, navigation } = await openPlaylist();
     reply.fail(new Error('offline'));

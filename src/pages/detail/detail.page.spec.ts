@@ -133,12 +133,15 @@ describe('DetailPage', () => {
     expect(JSON.stringify(trace.lines)).not.toContain('secret');
   });
 
-  it('opens nothing for a service page that is not a web address', async () => {
-    const { arrive, element, browser } = await openAlbum();
-    await arrive({ ...ALBUM, external_urls: { spotify: 'spotify:album:a1' } });
-    element.querySelector<HTMLElement>('.service-button')!.click();
-    expect(browser.opened).toEqual([]);
-  });
+  it.each(['spotify:album:a1', 'javascript:window.__xss=1', 'data:text/html,<script></script>'])(
+    'opens nothing for the service page %s',
+    async (spotify) => {
+      const { arrive, element, browser } = await openAlbum();
+      await arrive({ ...ALBUM, external_urls: { spotify } });
+      element.querySelector<HTMLElement>('.service-button')!.click();
+      expect(browser.opened).toEqual([]);
+    },
+  );
 
   it('ends on the login screen when the album cannot be fetched', async () => {
     const { reply, render, navigation } = await openAlbum();
