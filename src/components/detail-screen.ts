@@ -47,7 +47,7 @@ export abstract class DetailScreen extends Screen {
   }
 
   startAudio(): void {
-    if (!this.audioToPlay) return;
+    if (!isWebAddress(this.audioToPlay)) return;
     this.player.play(this.audioToPlay, { fullscreen: false, backgroundImage: this.imgAlbum }).then(
       () => this.trace.log('play'),
       () => this.trace.log('error play'),
