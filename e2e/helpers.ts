@@ -14,7 +14,21 @@ export const control = {
   async fault(fault: { path: string; count: number; status?: number; kind?: string }) {
     await post('/__control/faults', fault);
   },
-  async log(): Promise<{ method: string; path: string; status: number }[]> {
+  /** Holds back the next `count` calls whose path and given query parameters match. */
+  async delay(delay: { path: string; query?: Record<string, string>; ms: number; count?: number }) {
+    await post('/__control/delays', delay);
+  },
+  async hostile(enabled: boolean): Promise<void> {
+    await post('/__control/hostile', { enabled });
+  },
+  async latency(ms: number): Promise<void> {
+    await post('/__control/latency', { ms });
+  },
+  async fixtures(): Promise<Record<string, unknown>> {
+    const response = await fetch(`${SERVICE}/__control/fixtures`);
+    return response.json();
+  },
+  async log(): Promise<{ method: string; path: string; status: number; time: string }[]> {
     const response = await fetch(`${SERVICE}/__control/log`);
     return response.json();
   },

@@ -53,13 +53,15 @@ test('a cancelled sign-in routes on, and the first failing call brings back the 
   await storeChoices(page, STORED_WITH_CATEGORIES);
   await page.goto('/');
   await signIn(page, 'Cancel');
-  await expect.poll(() => stack(page)).toEqual(['home']);
 
-  await openProfile(page);
+  // The home screen's requests go out without a token; each failure leads to one login screen.
   await expect.poll(() => stack(page)).toEqual(['login']);
+  expect(lines).toContain('Debe ir a home');
   expect(lines.some((line) => line.startsWith('Something went wrong!'))).toBe(true);
   const calls = await control.log();
-  expect(calls.filter((call) => call.path === '/v1/me').map((call) => call.status)).toEqual([401]);
+  expect(
+    calls.filter((call) => call.path.startsWith('/v1/browse/')).map((call) => call.status),
+  ).toEqual([401, 401]);
 });
 
 test('a failing Web API call shows the login with the stored choices intact', async ({ page }) => {
@@ -78,4 +80,58 @@ test('a failing Web API call shows the login with the stored choices intact', as
   await signIn(page);
   await expect.poll(() => stack(page)).toEqual(['home']);
   expect(lines.filter((line) => line.includes(token!))).toEqual([]);
+});
+
+test('calls that fail together leave one login screen, built once', async ({ page }) => {
+  await page.addInitScript(() => {
+    const builds = { count: 0 };
+    (window as unknown as { loginBuilds: typeof builds }).loginBuilds = builds;
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (node.nodeName === 'APP-LOGIN-PAGE') builds.count++;
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const lines = watchConsole(page);
+  const categories = ['rock', 'pop', 'latino'].map((id) => ({ id, name: id, isSelected: true }));
+  await storeChoices(page, { ...STORED_WITH_CATEGORIES, Categories: categories });
+  await page.goto('/');
+  await signIn(page);
+  await expect.poll(() => stack(page)).toEqual(['home']);
+
+  await control.fault({ path: '/v1/browse/*', count: 4, status: 500 });
+  await page.locator('app-home-page ion-menu-button').click();
+  await page.locator('ion-menu').getByText('Inicio').click();
+
+  await expect
+    .poll(() => lines.filter((line) => line.startsWith('Something went wrong!')).length)
+    .toBe(4);
+  await expect.poll(() => stack(page)).toEqual(['login']);
+  const builds = () =>
+    page.evaluate(
+      () => (window as unknown as { loginBuilds: { count: number } }).loginBuilds.count,
+    );
+  // The first login screen at start-up, then one more for the four failures.
+  await expect.poll(builds).toBe(2);
+  await page.waitForTimeout(500);
+  expect(await builds()).toBe(2);
+  await signIn(page);
+  await expect.poll(() => stack(page)).toEqual(['home']);
+});
+
+test('with site data blocked, a sign-in still routes on', async ({ page }) => {
+  // Chromium throws at once from indexedDB.open when the user blocks site data.
+  await page.addInitScript(() => {
+    IDBFactory.prototype.open = () => {
+      throw new DOMException('The user denied permission to access the database.', 'SecurityError');
+    };
+  });
+  const lines = watchConsole(page);
+  await page.goto('/');
+  await signIn(page);
+
+  await expect.poll(() => stack(page)).toEqual(['intro']);
+  expect(lines).toContain('Debe ir a intro');
 });

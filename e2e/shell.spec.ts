@@ -40,6 +40,11 @@ test('paints the login screen before any script has run', async ({ browser }) =>
   await context.close();
 });
 
+/** How many times a home screen ran its load step: each asks once for the new releases. */
+async function homeLoads(): Promise<number> {
+  return (await control.log()).filter((call) => call.path === '/v1/browse/new-releases').length;
+}
+
 test.describe('after sign-in', () => {
   test.beforeEach(async ({ page }) => {
     await storeChoices(page, STORED_WITH_CATEGORIES);
@@ -65,8 +70,8 @@ test.describe('after sign-in', () => {
     await back.click();
 
     await expect.poll(() => stack(page)).toEqual(['home']);
-    await expect(home.getByRole('heading', { name: 'Inicio' })).toBeVisible();
-    expect(lines.filter((line) => line === 'Pantalla mostrada: HomePage')).toHaveLength(1);
+    await expect(home.getByRole('heading', { name: 'Recomendaciones para ti' })).toBeVisible();
+    expect(await homeLoads()).toBe(1);
     expect(problems(lines)).toEqual([]);
   });
 
@@ -89,7 +94,6 @@ test.describe('after sign-in', () => {
   });
 
   test('a menu entry closes the menu and sets its screen as the only one', async ({ page }) => {
-    const lines = watchConsole(page);
     await signIn(page);
     await page.locator('app-home-page').getByRole('button', { name: 'Buscar' }).click();
     await page.locator('app-search-page ion-back-button').click();
@@ -113,6 +117,6 @@ test.describe('after sign-in', () => {
     await menu.getByText('Inicio').click();
     await expect.poll(() => stack(page)).toEqual(['home']);
     // A new home screen: its load step ran again.
-    expect(lines.filter((line) => line === 'Pantalla mostrada: HomePage')).toHaveLength(2);
+    await expect.poll(homeLoads).toBe(2);
   });
 });

@@ -56,7 +56,7 @@ export function contentSecurityPolicy(settings) {
     "style-src 'self' 'unsafe-inline'",
     `img-src ${media}`,
     `media-src ${media}`,
-    `connect-src 'self' data: ${services.join(' ')}`,
+    `connect-src 'self' ${services.join(' ')}`,
     "font-src 'self' data:",
     "object-src 'none'",
     "base-uri 'self'",

@@ -6,6 +6,7 @@ import { buildCatalogue, DEFAULT_SEED } from './catalogue/build.ts';
 import { Lookup } from './catalogue/lookup.ts';
 import { Control, redacted, type Fault, type LogEntry } from './control.ts';
 import { fixtureReport } from './fixtures.ts';
+import { hostileEdition, planHostile } from './hostile.ts';
 import {
   HttpError,
   isForm,
@@ -119,15 +120,16 @@ function fail(res: ServerResponse, error: unknown): void {
 
 export async function startService(options: Partial<ServiceOptions> = {}): Promise<RunningService> {
   const now = options.now ?? Date.now;
-  const lookup = new Lookup(buildCatalogue(options.seed ?? DEFAULT_SEED));
+  const seed = options.seed ?? DEFAULT_SEED;
+  const lookup = new Lookup(buildCatalogue(seed));
+  const hostilePlan = planHostile(lookup);
   const accounts = new Accounts({
     clients: options.clients ?? configuredClients(),
     accounts: lookup.catalogue.fixtures.accounts.flatMap((id) => lookup.users.get(id) ?? []),
     tokenLifetimeS: options.tokenLifetimeS ?? 3600,
     now,
   });
-  const control = new Control(options.latencyMs ?? 0);
-  const controlRouter = control.routes(accounts, () => fixtureReport(lookup));
+  const control = new Control(options.latencyMs ?? 0, options.hostile ?? false);
   const server = createServer();
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -135,7 +137,25 @@ export async function startService(options: Partial<ServiceOptions> = {}): Promi
   });
   const { port } = server.address() as AddressInfo;
   const url = `http://${HOST}:${port}`;
-  const objects = new Objects(new Links(url), lookup);
+  const links = new Links(url);
+  const own = { lookup, objects: new Objects(links, lookup) };
+  let hostile: typeof own | undefined;
+  /** The hostile copy is built on first use: most runs never ask for it. */
+  const served = () => {
+    if (!control.hostile) return own;
+    if (!hostile) {
+      const edition = hostileEdition(seed, hostilePlan);
+      hostile = {
+        lookup: edition.lookup,
+        objects: new Objects(links, edition.lookup, edition.addresses),
+      };
+    }
+    return hostile;
+  };
+  served();
+  const controlRouter = control.routes(accounts, () =>
+    fixtureReport(served().lookup, hostilePlan, control.hostile),
+  );
 
   const apiRouter = new Router<ApiRoute['handler']>();
   for (const route of [
@@ -151,11 +171,14 @@ export async function startService(options: Partial<ServiceOptions> = {}): Promi
 
   const webApi: Handler = (ex) => {
     const found = resolve(apiRouter, ex);
-    const session = accounts.authenticate(ex.req.headers.authorization);
+    const { user, scopes } = accounts.authenticate(ex.req.headers.authorization);
+    const { lookup, objects } = served();
     const body = found.handler({
       params: found.params,
       query: ex.url.searchParams,
-      ...session,
+      // The session holds the account as signed in; the profile follows the catalogue served.
+      user: lookup.users.get(user.id) ?? user,
+      scopes,
       lookup,
       objects,
     });
@@ -167,9 +190,9 @@ export async function startService(options: Partial<ServiceOptions> = {}): Promi
     .add('GET', '/authorize', (ex) => accounts.authorize(ex))
     .add('POST', '/authorize/decision', (ex) => accounts.decision(ex))
     .add('POST', '/api/token', (ex) => accounts.token(ex))
-    .add('GET', '/image/:key', (ex, params) => sendPicture(lookup, ex, params))
-    .add('GET', '/preview/:key', (ex, params) => sendPreview(lookup, ex, params))
-    .add('GET', '/open/:type/:id', (ex, params) => sendOpenPage(lookup, ex, params));
+    .add('GET', '/image/:key', (ex, params) => sendPicture(served().lookup, ex, params))
+    .add('GET', '/preview/:key', (ex, params) => sendPreview(served().lookup, ex, params))
+    .add('GET', '/open/:type/:id', (ex, params) => sendOpenPage(served().lookup, ex, params));
 
   function route(ex: Exchange): void {
     const path = ex.url.pathname;
@@ -225,6 +248,8 @@ export async function startService(options: Partial<ServiceOptions> = {}): Promi
       const ex: Exchange = { req, res, url, body };
       if (!controlled) {
         if (path.startsWith('/v1/') && control.latencyMs > 0) await sleep(control.latencyMs);
+        const delayMs = control.takeDelay(path, url.searchParams);
+        if (delayMs > 0) await sleep(delayMs);
         const fault = control.takeFault(path);
         if (fault) {
           if (entry) entry.fault = fault.kind ?? String(fault.status);

@@ -14,6 +14,14 @@ export interface Fault {
 
 export type Values = Record<string, string | string[]>;
 
+/** Holds back the next `remaining` replies whose path and given query parameters match. */
+export interface Delay {
+  path: string;
+  query?: Record<string, string>;
+  remaining: number;
+  ms: number;
+}
+
 export interface LogEntry {
   time: string;
   method: string;
@@ -82,14 +90,38 @@ export function parseFault(body: Record<string, unknown>): Fault {
   throw bad('kind must be disconnect (no status) or non-json (status 200 or 502)');
 }
 
-/** Test-time knobs: latency, injected faults and a log of the calls received. */
+export function parseDelay(body: Record<string, unknown>): Delay {
+  const { path, count = 1, ms, query } = body;
+  const bad = (message: string) => new HttpError(400, message);
+  if (typeof path !== 'string' || !path.startsWith('/')) throw bad('path must start with /');
+  if (!isCount(count, 1)) throw bad('count must be a positive integer');
+  if (!isCount(ms, 1, MAX_LATENCY_MS)) {
+    throw bad(`ms must be a whole number from 1 to ${MAX_LATENCY_MS}`);
+  }
+  if (query === undefined) return { path, remaining: count, ms };
+  const isTexts =
+    typeof query === 'object' &&
+    query !== null &&
+    !Array.isArray(query) &&
+    Object.values(query).every((value) => typeof value === 'string');
+  if (!isTexts) throw bad('query must map parameter names to texts');
+  return { path, query: query as Record<string, string>, remaining: count, ms };
+}
+
+/** Test-time knobs: latency, hostile mode, injected faults, held-back replies and a log of the calls received. */
 export class Control {
   latencyMs: number;
+  hostile: boolean;
   private faults: Fault[] = [];
+  private delays: Delay[] = [];
   private entries: LogEntry[] = [];
 
-  constructor(private readonly startLatencyMs: number) {
+  constructor(
+    private readonly startLatencyMs: number,
+    private readonly startHostile = false,
+  ) {
     this.latencyMs = startLatencyMs;
+    this.hostile = startHostile;
   }
 
   takeFault(path: string): Fault | undefined {
@@ -100,16 +132,31 @@ export class Control {
     return fault;
   }
 
+  /** The extra wait for this call, taken from the first delay that matches it; 0 when none. */
+  takeDelay(path: string, query: URLSearchParams): number {
+    const delay = this.delays.find(
+      (d) =>
+        pathMatches(d.path, path) &&
+        Object.entries(d.query ?? {}).every(([name, value]) => query.get(name) === value),
+    );
+    if (!delay) return 0;
+    delay.remaining--;
+    if (delay.remaining === 0) this.delays = this.delays.filter((d) => d !== delay);
+    return delay.ms;
+  }
+
   record(entry: LogEntry): void {
     this.entries.push(entry);
     if (this.entries.length > LOG_LIMIT) this.entries.shift();
   }
 
-  /** Latency goes back to the value the service started with. */
+  /** Latency and hostile mode go back to the values the service started with. */
   reset(): void {
     this.faults = [];
+    this.delays = [];
     this.entries = [];
     this.latencyMs = this.startLatencyMs;
+    this.hostile = this.startHostile;
   }
 
   routes(accounts: Accounts, fixtures: () => unknown): Router<(ex: Exchange) => void> {
@@ -124,10 +171,22 @@ export class Control {
         this.latencyMs = ms;
         sendJson(res, 200, { ms });
       })
+      .add('GET', '/__control/hostile', ({ res }) => sendJson(res, 200, { enabled: this.hostile }))
+      .add('POST', '/__control/hostile', ({ res, body }) => {
+        const { enabled } = jsonObject(body);
+        if (typeof enabled !== 'boolean') throw new HttpError(400, 'enabled must be true or false');
+        this.hostile = enabled;
+        sendJson(res, 200, { enabled });
+      })
       .add('GET', '/__control/faults', ({ res }) => sendJson(res, 200, { faults: this.faults }))
       .add('POST', '/__control/faults', ({ res, body }) => {
         this.faults.push(parseFault(jsonObject(body)));
         sendJson(res, 200, { faults: this.faults });
+      })
+      .add('GET', '/__control/delays', ({ res }) => sendJson(res, 200, { delays: this.delays }))
+      .add('POST', '/__control/delays', ({ res, body }) => {
+        this.delays.push(parseDelay(jsonObject(body)));
+        sendJson(res, 200, { delays: this.delays });
       })
       .add('POST', '/__control/reset', ({ res }) => {
         this.reset();

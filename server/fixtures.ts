@@ -1,8 +1,9 @@
 import type { Lookup } from './catalogue/lookup.ts';
 import { MARKETS } from './catalogue/model.ts';
+import type { HostilePlan } from './hostile.ts';
 
 /** The awkward cases of the running catalogue, named so tests need not hardcode generated ids. */
-export function fixtureReport(lookup: Lookup) {
+export function fixtureReport(lookup: Lookup, hostile: HostilePlan, hostileEnabled: boolean) {
   const { catalogue } = lookup;
   const f = catalogue.fixtures;
   const artist = (id: string) => {
@@ -65,5 +66,6 @@ export function fixtureReport(lookup: Lookup) {
     markupPlaylist: playlist(f.markupPlaylist),
     emojiPlaylist: playlist(f.emojiPlaylist),
     playlistSearchWithNulls: { q: f.playlistSearchWithNulls, type: 'playlist' },
+    hostile: { enabled: hostileEnabled, ...hostile },
   };
 }

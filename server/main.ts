@@ -21,7 +21,8 @@ const service = await startService(options).catch((error: NodeJS.ErrnoException)
   process.exit(1);
 });
 process.stdout.write(
-  `Tonaluz local music service listening on ${service.url} (seed ${options.seed})\n`,
+  `Tonaluz local music service listening on ${service.url} (seed ${options.seed}` +
+    `${options.hostile ? ', hostile' : ''})\n`,
 );
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => void service.close().then(() => process.exit(0)));

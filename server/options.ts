@@ -9,6 +9,8 @@ export interface ServiceOptions {
   latencyMs: number;
   tokenLifetimeS: number;
   clients: Clients;
+  /** Serve the catalogue with markup in names and foreign schemes in addresses, for safety tests. */
+  hostile: boolean;
   /** Milliseconds since the epoch; tests move it to expire codes and tokens. */
   now: () => number;
 }
@@ -17,7 +19,7 @@ export class OptionsError extends Error {}
 
 export const USAGE =
   'Usage: tsx server/main.ts [--port N] [--seed N] [--latency MS] [--token-lifetime S]' +
-  ' [--client ID=REDIRECT_URI]...';
+  ' [--client ID=REDIRECT_URI]... [--hostile]';
 
 /** The client the app is built with, read by the app's own build configuration reader. */
 export function configuredClients(env: NodeJS.ProcessEnv = process.env): Clients {
@@ -52,11 +54,22 @@ function client(raw: string): [string, string] {
   return [id, uri];
 }
 
+function switched(raw: string | undefined): boolean {
+  if (raw === undefined || raw === '' || raw === '0' || raw === 'false') return false;
+  if (raw === '1' || raw === 'true') return true;
+  throw new OptionsError(`TONALUZ_SERVICE_HOSTILE must be 1, true, 0 or false (got "${raw}")`);
+}
+
 /** Command-line flags win over environment variables, which win over the defaults. */
 export function parseOptions(argv: readonly string[], env: NodeJS.ProcessEnv): ServiceOptions {
   const flags = new Map<string, string>();
   const clients: Clients = {};
+  let hostile = switched(env['TONALUZ_SERVICE_HOSTILE']);
   for (let i = 0; i < argv.length; i++) {
+    if (argv[i] === '--hostile') {
+      hostile = true;
+      continue;
+    }
     const [flag, inline] = argv[i].split(/=(.*)/s, 2);
     const value = inline ?? argv[++i];
     if (!['--port', '--seed', '--latency', '--token-lifetime', '--client'].includes(flag)) {
@@ -83,6 +96,7 @@ export function parseOptions(argv: readonly string[], env: NodeJS.ProcessEnv): S
       86_400,
     ),
     clients: Object.keys(clients).length ? clients : configuredClients(env),
+    hostile,
     now: Date.now,
   };
 }

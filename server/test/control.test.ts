@@ -145,6 +145,44 @@ describe('POST /__control/latency', () => {
   });
 });
 
+describe('POST /__control/delays', () => {
+  it('holds back the next matching calls, so an earlier call can answer last', async () => {
+    const search = (q: string) => `/v1/search?type=artist&q=${encodeURIComponent(q)}`;
+    await service.post('/__control/delays', { path: '/v1/search', query: { q: 'a' }, ms: 300 });
+    expect((await service.get<{ delays: unknown[] }>('/__control/delays')).body.delays).toEqual([
+      { path: '/v1/search', query: { q: 'a' }, remaining: 1, ms: 300 },
+    ]);
+
+    const slow = service.get(search('a'), token);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const fast = service.get(search('ab'), token);
+    await Promise.all([slow, fast]);
+    // The log lists calls as they finish.
+    expect((await log('?path=/v1/search')).map((e) => e.query['q'])).toEqual(['ab', 'a']);
+
+    const started = performance.now();
+    await service.get(search('a'), token);
+    expect(performance.now() - started).toBeLessThan(250);
+    expect((await service.get<{ delays: unknown[] }>('/__control/delays')).body.delays).toEqual([]);
+  });
+
+  it('is cleared by reset', async () => {
+    await service.post('/__control/delays', { path: '/v1/*', count: 3, ms: 5000 });
+    await service.post('/__control/reset', {});
+    expect((await service.get<{ delays: unknown[] }>('/__control/delays')).body.delays).toEqual([]);
+  });
+
+  it.each([
+    [{ path: 'v1/me', ms: 100 }],
+    [{ path: '/v1/me' }],
+    [{ path: '/v1/me', ms: 0 }],
+    [{ path: '/v1/me', ms: 100, count: 0 }],
+    [{ path: '/v1/me', ms: 100, query: { q: 1 } }],
+  ])('refuses %j', async (body) => {
+    expect((await service.post('/__control/delays', body)).status).toBe(400);
+  });
+});
+
 describe('POST /__control/reset', () => {
   it('clears faults and the log', async () => {
     await fault({ path: '/v1/me', count: 5, status: 500 });

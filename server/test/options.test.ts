@@ -11,7 +11,13 @@ const profile = JSON.parse(
 describe('options', () => {
   it('default to port 8101, seed 2026, no latency, an hour of token life, the app client', () => {
     const options = parseOptions([], {});
-    expect(options).toMatchObject({ port: 8101, seed: 2026, latencyMs: 0, tokenLifetimeS: 3600 });
+    expect(options).toMatchObject({
+      port: 8101,
+      seed: 2026,
+      latencyMs: 0,
+      tokenLifetimeS: 3600,
+      hostile: false,
+    });
     expect(options.clients).toEqual({ [profile.clientId]: [profile.redirectUri] });
   });
 
@@ -34,6 +40,17 @@ describe('options', () => {
       latencyMs: 0,
       tokenLifetimeS: 60,
     });
+  });
+
+  it.each([
+    [['--hostile'], {}, true],
+    [[], { TONALUZ_SERVICE_HOSTILE: '1' }, true],
+    [[], { TONALUZ_SERVICE_HOSTILE: 'true' }, true],
+    [[], { TONALUZ_SERVICE_HOSTILE: '0' }, false],
+    [[], { TONALUZ_SERVICE_HOSTILE: '' }, false],
+    [['--hostile'], { TONALUZ_SERVICE_HOSTILE: 'false' }, true],
+  ])('turn hostile mode on from %j and %j: %s', (argv, env, hostile) => {
+    expect(parseOptions(argv, env).hostile).toBe(hostile);
   });
 
   it('register the clients given, in place of the configured one', () => {
@@ -79,11 +96,13 @@ describe('options', () => {
     [['--client', 'id=not a url']],
     [['--verbose']],
     [['--port']],
+    [['--hostile=yes']],
   ])('refuse %j', (argv) => {
     expect(() => parseOptions(argv, {})).toThrow(OptionsError);
   });
 
   it('refuse a bad value from the environment too', () => {
     expect(() => parseOptions([], { TONALUZ_SERVICE_PORT: 'http' })).toThrow(OptionsError);
+    expect(() => parseOptions([], { TONALUZ_SERVICE_HOSTILE: 'yes' })).toThrow(OptionsError);
   });
 });

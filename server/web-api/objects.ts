@@ -20,12 +20,31 @@ function upc(id: string): string {
   return [...id.slice(0, 12)].map((c) => c.charCodeAt(0) % 10).join('');
 }
 
+/** Addresses served in place of this service's own: `open` by `type:id`, `preview` by track id. */
+export interface Addresses {
+  open: ReadonlyMap<string, string>;
+  preview: ReadonlyMap<string, string>;
+}
+
+const OWN_ADDRESSES: Addresses = { open: new Map(), preview: new Map() };
+
 /** Renders catalogue items as the Web API's objects, with this service's absolute links. */
 export class Objects {
   constructor(
     readonly links: Links,
     readonly lookup: Lookup,
+    private readonly addresses: Addresses = OWN_ADDRESSES,
   ) {}
+
+  private open(type: string, id: string): string {
+    return this.addresses.open.get(`${type}:${id}`) ?? this.links.open(type, id);
+  }
+
+  private preview(track: Track): string | null {
+    const given = this.addresses.preview.get(track.id);
+    if (given !== undefined) return given;
+    return track.previewKey ? this.links.preview(track.previewKey) : null;
+  }
 
   images(list: readonly Image[]) {
     return list.map((image) => ({
@@ -37,7 +56,7 @@ export class Objects {
 
   private common(type: string, id: string, path: string) {
     return {
-      external_urls: { spotify: this.links.open(type, id) },
+      external_urls: { spotify: this.open(type, id) },
       href: this.links.api(path),
       id,
     };
@@ -61,7 +80,7 @@ export class Objects {
 
   artist(artist: Artist) {
     return {
-      external_urls: { spotify: this.links.open('artist', artist.id) },
+      external_urls: { spotify: this.open('artist', artist.id) },
       followers: { href: null, total: artist.followers },
       genres: artist.genres,
       href: this.links.api(`/artists/${artist.id}`),
@@ -122,7 +141,7 @@ export class Objects {
       ...this.common('track', track.id, `/tracks/${track.id}`),
       is_local: false,
       name: track.name,
-      preview_url: track.previewKey ? this.links.preview(track.previewKey) : null,
+      preview_url: this.preview(track),
       track_number: track.trackNumber,
       type: 'track',
       uri: `spotify:track:${track.id}`,
@@ -141,7 +160,7 @@ export class Objects {
 
   private userRef(user: User) {
     return {
-      external_urls: { spotify: this.links.open('user', user.id) },
+      external_urls: { spotify: this.open('user', user.id) },
       href: this.links.api(`/users/${encodeURIComponent(user.id)}`),
       id: user.id,
       type: 'user',

@@ -26,7 +26,7 @@ import { addIcons } from 'ionicons';
 import { home, musicalNotes, person } from 'ionicons/icons';
 import { IonNavNavigation } from '../platform/navigation.ion-nav';
 import { SYSTEM_UI } from '../platform/system-ui';
-import type { ParameterlessScreen, ScreenName } from './screens';
+import type { ParameterlessScreen, ScreenName } from './screen-names';
 
 export interface MenuEntry {
   readonly title: string;

@@ -1,21 +1,5 @@
+import type { ScreenName } from './screen-names';
 import type { Type } from '@angular/core';
-
-/** Every screen by name, with the parameters it is opened with. */
-export interface ScreenParams {
-  LoginPage: undefined;
-  IntroPage: undefined;
-  HomePage: undefined;
-  PlaylistPage: undefined;
-  SearchPage: undefined;
-  ArtistPage: { paramId: string };
-  RelatedartistPage: { idArtist: string };
-  DetailPage: { idAlbum: string };
-  DetailPlaylistPage: { playlistId: string; ownerId: string };
-  LikePage: undefined;
-  ProfilePage: undefined;
-}
-
-export type ScreenName = keyof ScreenParams;
 
 /** A lazily loaded unit that holds one screen. */
 export interface ScreenModule {
@@ -121,8 +105,3 @@ export async function loadScreen(name: ScreenName): Promise<Type<unknown>> {
 export function segmentOf(name: ScreenName): string {
   return SCREEN_REGISTRY.find((entry) => entry.name === name)?.segment ?? '';
 }
-
-/** The screens that are opened without parameters. */
-export type ParameterlessScreen = {
-  [K in ScreenName]: ScreenParams[K] extends undefined ? K : never;
-}[ScreenName];

@@ -1,6 +1,8 @@
 import { InjectionToken } from '@angular/core';
 
 export interface InAppBrowserWindow {
+  /** False when the platform refused to open the window (a popup blocker, say). */
+  readonly opened: boolean;
   /** Every address the window is about to load; returns a function that stops listening. */
   onLoadStart(listener: (address: string) => void): () => void;
   close(): void;

@@ -2,11 +2,13 @@ import { PopupInAppBrowser } from './in-app-browser.web';
 
 /** A host window whose popup and incoming messages the test controls. */
 function fakeHost() {
-  const popup = { close: vi.fn() } as unknown as Window;
+  const popup = { close: vi.fn(), closed: false } as { close: () => void; closed: boolean };
   const listeners: ((event: MessageEvent) => void)[] = [];
   const host = {
     location: { origin: 'http://app.test' },
     open: vi.fn(() => popup),
+    setInterval: (handler: () => void, ms: number) => setInterval(handler, ms),
+    clearInterval: (id: number) => clearInterval(id),
     addEventListener: (_: string, listener: (event: MessageEvent) => void) =>
       listeners.push(listener),
     removeEventListener: (_: string, listener: (event: MessageEvent) => void) =>
@@ -14,7 +16,7 @@ function fakeHost() {
   } as unknown as Window;
   const post = (data: unknown, origin: string, source: unknown) =>
     [...listeners].forEach((listener) => listener({ data, origin, source } as MessageEvent));
-  return { host, popup, post };
+  return { host, popup, post, listenerCount: () => listeners.length };
 }
 
 describe('PopupInAppBrowser', () => {
@@ -44,7 +46,7 @@ describe('PopupInAppBrowser', () => {
   });
 
   it('stops listening and closes the popup on close', () => {
-    const { host, popup, post } = fakeHost();
+    const { host, popup, post, listenerCount } = fakeHost();
     const window = new PopupInAppBrowser(host).open(
       'http://accounts.test/authorize',
       '_blank',
@@ -57,5 +59,28 @@ describe('PopupInAppBrowser', () => {
 
     expect(listener).not.toHaveBeenCalled();
     expect(popup.close).toHaveBeenCalled();
+    expect(listenerCount()).toBe(0);
+  });
+
+  it('drops its listeners once the user has closed the window', () => {
+    vi.useFakeTimers();
+    try {
+      const { host, popup, post, listenerCount } = fakeHost();
+      const window = new PopupInAppBrowser(host).open(
+        'http://accounts.test/authorize',
+        '_blank',
+        'location=yes',
+      );
+      const listener = vi.fn();
+      window.onLoadStart(listener);
+      popup.closed = true;
+      vi.advanceTimersByTime(1000);
+      post(message, 'http://app.test', popup);
+
+      expect(listener).not.toHaveBeenCalled();
+      expect(listenerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

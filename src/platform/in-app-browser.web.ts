@@ -1,6 +1,8 @@
 import type { InAppBrowser, InAppBrowserWindow, RelayMessage } from './in-app-browser';
 
 const POPUP_FEATURES = 'popup=yes,width=480,height=760';
+/** How often a window's closing by the user is looked for; browsers send no event for it. */
+const CLOSED_POLL_MS = 500;
 
 function isRelayMessage(data: unknown): data is RelayMessage {
   const message = data as Partial<RelayMessage> | null;
@@ -25,15 +27,23 @@ export class PopupInAppBrowser implements InAppBrowser {
       if (!isRelayMessage(event.data)) return;
       for (const listener of [...listeners]) listener(event.data.address);
     };
+    const dispose = () => {
+      this.host.clearInterval(closedPoll);
+      this.host.removeEventListener('message', receive);
+      listeners.clear();
+    };
+    const closedPoll = this.host.setInterval(() => {
+      if (!popup || popup.closed) dispose();
+    }, CLOSED_POLL_MS);
     this.host.addEventListener('message', receive);
     return {
+      opened: popup !== null,
       onLoadStart: (listener) => {
         listeners.add(listener);
         return () => listeners.delete(listener);
       },
       close: () => {
-        this.host.removeEventListener('message', receive);
-        listeners.clear();
+        dispose();
         popup?.close();
       },
     };

@@ -20,4 +20,25 @@ describe('IdbKeyValueStore', () => {
     expect(await store.get('COUNTRY')).toEqual(country);
     expect(await store.get('favorite')).toBeUndefined();
   });
+
+  it.each([
+    ['IndexedDB is missing', () => vi.stubGlobal('indexedDB', undefined)],
+    [
+      'opening is refused at once',
+      () =>
+        vi.spyOn(indexedDB, 'open').mockImplementation(() => {
+          throw new DOMException('The user denied permission', 'SecurityError');
+        }),
+    ],
+  ])('rejects, never throws, when %s', async (_name, breakIndexedDb) => {
+    breakIndexedDb();
+    const store = new IdbKeyValueStore('blocked-check');
+    try {
+      await expect(store.get('COUNTRY')).rejects.toBeDefined();
+      await expect(store.set('COUNTRY', null)).rejects.toBeDefined();
+    } finally {
+      vi.unstubAllGlobals();
+      vi.restoreAllMocks();
+    }
+  });
 });

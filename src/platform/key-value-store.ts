@@ -7,20 +7,28 @@ export interface KeyValueStore {
   set(key: string, value: unknown): Promise<void>;
 }
 
+/** Every failure, even IndexedDB missing or refusing to open, comes back as a rejected promise. */
 export class IdbKeyValueStore implements KeyValueStore {
   // One instance only: two stores on one database may apply writes out of order.
-  private readonly store: UseStore;
+  private store: UseStore | undefined;
 
-  constructor(databaseName = 'tonaluz', storeName = 'keyval') {
-    this.store = createStore(databaseName, storeName);
-  }
+  constructor(
+    private readonly databaseName = 'tonaluz',
+    private readonly storeName = 'keyval',
+  ) {}
 
   get(key: string): Promise<unknown> {
-    return get(key, this.store);
+    return this.run((store) => get(key, store));
   }
 
   set(key: string, value: unknown): Promise<void> {
-    return set(key, value, this.store);
+    return this.run((store) => set(key, value, store));
+  }
+
+  private async run<T>(operation: (store: UseStore) => Promise<T>): Promise<T> {
+    // Opened on first use: opening throws at once where site data is blocked.
+    this.store ??= createStore(this.databaseName, this.storeName);
+    return operation(this.store);
   }
 }
 

@@ -1,6 +1,7 @@
 import { DOCUMENT, Injectable, inject, signal, type Type } from '@angular/core';
 import type { IonNav } from '@ionic/angular';
-import { loadScreen, segmentOf, type ScreenName } from '../app/screens';
+import type { ScreenName } from '../app/screen-names';
+import { loadScreen, segmentOf } from '../app/screens';
 import type { Navigation, ScreenArgs } from './navigation';
 
 /** Navigation over the root view's `ion-nav`, which attaches itself once it is drawn. */

@@ -1,5 +1,5 @@
 import { InjectionToken, type Signal } from '@angular/core';
-import type { ScreenName, ScreenParams } from '../app/screens';
+import type { ScreenName, ScreenParams } from '../app/screen-names';
 
 export type ScreenArgs<K extends ScreenName> = ScreenParams[K] extends undefined
   ? []

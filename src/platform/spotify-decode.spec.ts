@@ -14,7 +14,10 @@ import {
 const ids = (items: { id: string }[]) => items.map((item) => item.id);
 
 describe('playlist track list', () => {
-  it('reads the renamed `items` list and `item` entries, dropping entries with no track', () => {
+  const trackIds = (entries: { track: { id: string } | null }[] | null) =>
+    entries?.map((entry) => entry.track?.id ?? null);
+
+  it('reads the renamed `items` list and `item` entries, keeping entries with no track', () => {
     const playlist = decodePlaylist({
       id: 'p',
       items: {
@@ -31,19 +34,27 @@ describe('playlist track list', () => {
         ],
       },
     });
-    expect(ids(playlist.tracks.items.map((entry) => entry.track))).toEqual(['t1', 't2', 't3']);
+    expect(trackIds(playlist.tracks.items)).toEqual(['t1', 't2', null, null, null, 't3']);
     expect(playlist.tracks).toMatchObject({ total: 6, limit: 100, offset: 0 });
   });
 
   it('still reads the older `tracks` list', () => {
     const playlist = decodePlaylist({ tracks: { total: 1, items: [{ track: { id: 't1' } }] } });
-    expect(ids(playlist.tracks.items.map((entry) => entry.track))).toEqual(['t1']);
+    expect(trackIds(playlist.tracks.items)).toEqual(['t1']);
     expect(playlist.tracks.total).toBe(1);
+  });
+
+  it.each([
+    ['a total but no entries', { items: { total: 40, href: 'x' } }, { items: null, total: 40 }],
+    ['no list at all', {}, { items: null, total: null }],
+    ['an empty list', { items: { items: [], total: 0 } }, { items: [], total: 0 }],
+  ])('tells a reply with %s apart', (_name, reply, expected) => {
+    expect(decodePlaylist({ id: 'p', ...reply }).tracks).toMatchObject(expected);
   });
 
   it('fills a sparse track with safe values', () => {
     const playlist = decodePlaylist({ items: { items: [{ item: { artists: [null, {}] } }] } });
-    expect(playlist.tracks.items[0].track).toStrictEqual({
+    expect(playlist.tracks.items?.[0].track).toStrictEqual({
       id: '',
       name: '',
       preview_url: null,
@@ -115,7 +126,7 @@ describe('missing fields', () => {
     });
   });
 
-  it('give a playlist an owner and an empty track list', () => {
+  it('give a playlist an owner and no track list', () => {
     expect(decodePlaylist({ id: 'p', description: null, owner: null })).toStrictEqual({
       id: 'p',
       name: '',
@@ -124,7 +135,7 @@ describe('missing fields', () => {
       owner: { id: '', display_name: null },
       images: [],
       external_urls: { spotify: '' },
-      tracks: { items: [], total: 0, limit: 0, offset: 0 },
+      tracks: { items: null, total: null, limit: 0, offset: 0 },
     });
   });
 

@@ -7,6 +7,7 @@ import type {
   ExternalUrls,
   Paging,
   Playlist,
+  PlaylistEntries,
   PlaylistEntry,
   PlaylistOwner,
   PlaylistSummary,
@@ -139,11 +140,21 @@ function playlistTrack(raw: Raw): PlaylistTrack {
 }
 
 /** The service renamed `track` to `item`; either may come. */
-function playlistEntries(value: unknown): Paging<PlaylistEntry> {
-  const entries = paging(value, (raw) => (isObject(raw['item']) ? raw['item'] : raw['track']));
+function playlistEntry(value: unknown): PlaylistEntry {
+  const raw = obj(value);
+  const track = isObject(raw['item']) ? raw['item'] : raw['track'];
+  return { track: isObject(track) ? playlistTrack(track) : null };
+}
+
+/** Every entry is kept, with or without its track, so rows match the playlist's positions. */
+function playlistEntries(value: unknown): PlaylistEntries {
+  const raw = obj(value);
+  const items = raw['items'];
   return {
-    ...entries,
-    items: entries.items.filter(isObject).map((track) => ({ track: playlistTrack(track) })),
+    items: Array.isArray(items) ? items.map(playlistEntry) : null,
+    total: typeof raw['total'] === 'number' && Number.isFinite(raw['total']) ? raw['total'] : null,
+    limit: num(raw['limit']),
+    offset: num(raw['offset']),
   };
 }
 

@@ -80,15 +80,27 @@ export interface PlaylistTrack {
   album: { id: string; name: string; images: SpotifyImage[] };
 }
 
+/** `track` is null for an entry whose track the service no longer has. */
 export interface PlaylistEntry {
-  track: PlaylistTrack;
+  track: PlaylistTrack | null;
+}
+
+/**
+ * A playlist's entries. The service leaves the list out for a playlist the signed-in user
+ * neither owns nor collaborates on: then `items` is null, and `total` too when it gives none.
+ */
+export interface PlaylistEntries {
+  items: PlaylistEntry[] | null;
+  total: number | null;
+  limit: number;
+  offset: number;
 }
 
 export interface Playlist extends PlaylistSummary {
   /** Playlists carry none; kept so screens that show it read an absent value safely. */
   release_date?: string;
   external_urls: ExternalUrls;
-  tracks: Paging<PlaylistEntry>;
+  tracks: PlaylistEntries;
 }
 
 export interface Category {

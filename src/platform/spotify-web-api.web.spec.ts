@@ -80,7 +80,7 @@ describe('requests', () => {
       reply({ id: 'p', items: { total: 2, items: [{ item: { id: 't1' } }, { item: null }] } }),
     );
     const { body } = await api.getPlaylist('owner', 'p');
-    expect(body.tracks.items.map((entry) => entry.track.id)).toEqual(['t1']);
+    expect(body.tracks.items?.map((entry) => entry.track?.id)).toEqual(['t1', undefined]);
     expect(body.tracks.total).toBe(2);
   });
 });

@@ -19,6 +19,8 @@ async function startStore(keyValueStore = new MemoryKeyValueStore()) {
   return { store, ...fakes };
 }
 
+const unreadTrace = 'Lectura fallida; esta clave no se guardará:';
+
 describe('AppDataProvider recovery', () => {
   const invalidTrace = 'Valor guardado ignorado por su forma:';
 
@@ -103,6 +105,30 @@ describe('AppDataProvider recovery', () => {
       traces: ['Hello AppDataProvider Provider', 'HAY PAIS', invalidTrace],
     },
     {
+      name: 'categories without a name',
+      stored: { COUNTRY: ECUADOR, Categories: [ROCK, { id: 'pop', isSelected: true }] },
+      country: ECUADOR,
+      categories: [],
+      favorites: [],
+      traces: ['Hello AppDataProvider Provider', 'HAY PAIS', invalidTrace],
+    },
+    {
+      name: 'favourites with a name that is not text',
+      stored: { favorite: [ARTIST, { ...PLAYLIST, name: 5 }] },
+      country: null,
+      categories: [],
+      favorites: [],
+      traces: ['Hello AppDataProvider Provider', 'NO HAY NADA', invalidTrace],
+    },
+    {
+      name: 'a favourite stored without picture or owner, with both as empty text',
+      stored: { favorite: [{ id: 'p9', name: 'Sin foto', type: 'playlist' }] },
+      country: null,
+      categories: [],
+      favorites: [{ id: 'p9', name: 'Sin foto', url: '', type: 'playlist', owner: '' }],
+      traces: ['Hello AppDataProvider Provider', 'NO HAY NADA'],
+    },
+    {
       name: 'favourites that are not a list',
       stored: { favorite: { id: 'a1' } },
       country: null,
@@ -116,19 +142,24 @@ describe('AppDataProvider recovery', () => {
     expect(store.country).toEqual(country);
     expect(store.savedCategory).toEqual(categories);
     expect(store.favoriteMusic).toEqual(favorites);
-    expect(trace.texts().sort()).toEqual([...traces].sort());
+    expect(trace.texts()).toEqual(traces);
     expect(keyValueStore.writes).toEqual([]);
   });
 
-  it('settles and keeps the initial values when the reads fail', async () => {
-    const keyValueStore = new MemoryKeyValueStore({ COUNTRY: ECUADOR, favorite: [ARTIST] });
-    keyValueStore.failingReads = new Set(['COUNTRY', 'favorite']);
-    const { store, trace } = await startStore(keyValueStore);
+  it.each(['failingReads', 'throwingReads'] as const)(
+    'settles and keeps the initial values when the reads fail (%s)',
+    async (failure) => {
+      const keyValueStore = new MemoryKeyValueStore({ COUNTRY: ECUADOR, favorite: [ARTIST] });
+      keyValueStore[failure] = new Set(['COUNTRY', 'favorite']);
+      const { store, trace } = await startStore(keyValueStore);
 
-    expect(store.country).toBeNull();
-    expect(store.favoriteMusic).toEqual([]);
-    expect(trace.texts()).toEqual(['Hello AppDataProvider Provider']);
-  });
+      expect(store.country).toBeNull();
+      expect(store.favoriteMusic).toEqual([]);
+      expect(trace.texts().filter((text) => text !== unreadTrace)).toEqual([
+        'Hello AppDataProvider Provider',
+      ]);
+    },
+  );
 
   it('gives screens the same list objects and a new one after deleteCategories', async () => {
     const { store } = await startStore(
@@ -328,6 +359,109 @@ describe('AppDataProvider writes', () => {
 
     expect(keyValueStore.values.get('COUNTRY')).toEqual(ECUADOR);
     expect(keyValueStore.values.get('Categories')).toEqual([ROCK]);
+  });
+});
+
+describe('AppDataProvider with reads that fail or come late', () => {
+  it.each([
+    {
+      name: 'the favourites read failed',
+      failing: ['favorite'],
+      unwritten: ['favorite'],
+      traced: ['favorite'],
+    },
+    {
+      name: 'the country read failed: its categories stay unknown',
+      failing: ['COUNTRY'],
+      unwritten: ['COUNTRY', 'Categories'],
+      traced: ['COUNTRY', 'Categories'],
+    },
+    {
+      name: 'the categories read failed',
+      failing: ['Categories'],
+      unwritten: ['Categories'],
+      traced: ['Categories'],
+    },
+  ])('never writes a key whose read failed: $name', async ({ failing, unwritten, traced }) => {
+    const stored = { COUNTRY: ECUADOR, Categories: [ROCK], favorite: [ARTIST] };
+    const keyValueStore = new MemoryKeyValueStore(stored);
+    keyValueStore.failingReads = new Set(failing);
+    const { store, trace } = await startStore(keyValueStore);
+    store.addFavorite('p1', 'Mix', 'http://img/p1', 'playlist', 'u1');
+    store.addCategory('pop', 'Pop');
+    await settle();
+
+    const written = new Set(keyValueStore.writes.map(([key]) => key));
+    for (const key of ['COUNTRY', 'Categories', 'favorite']) {
+      expect(written.has(key), key).toBe(!unwritten.includes(key));
+    }
+    for (const key of unwritten) {
+      expect(keyValueStore.values.get(key)).toEqual(stored[key as keyof typeof stored]);
+    }
+    const unreadLines = trace.lines.filter((line) => line[0] === unreadTrace);
+    expect(unreadLines.map((line) => line[1]).sort()).toEqual(traced);
+    expect(store.checkIsFavorite('p1')).toBe(true);
+  });
+
+  it('writes nothing before every read has settled, the favourites read included', async () => {
+    const keyValueStore = new MemoryKeyValueStore({ favorite: [ARTIST] });
+    const release = keyValueStore.holdRead('favorite');
+    configureTestApp(keyValueStore);
+    const store = TestBed.inject(AppDataProvider);
+    store.setCountryCode(ECUADOR);
+    await settle();
+    expect(keyValueStore.writes).toEqual([]);
+
+    release();
+    await store.ready;
+    await settle();
+    expect(keyValueStore.values.get('favorite')).toEqual([ARTIST]);
+    expect(keyValueStore.values.get('COUNTRY')).toEqual(ECUADOR);
+  });
+
+  it('applies changes made during recovery on top of the values read back', async () => {
+    const keyValueStore = new MemoryKeyValueStore({
+      COUNTRY: ECUADOR,
+      Categories: [ROCK],
+      favorite: [ARTIST, PLAYLIST],
+    });
+    const releases = ['COUNTRY', 'Categories', 'favorite'].map((key) =>
+      keyValueStore.holdRead(key),
+    );
+    const { trace } = configureTestApp(keyValueStore);
+    const store = TestBed.inject(AppDataProvider);
+    store.addCategory('pop', 'Pop');
+    store.deleteFavorite('a1');
+    store.addFavorite('p2', 'Otra', 'http://img/p2', 'playlist', 'u2');
+    for (const release of releases) release();
+    await store.ready;
+    await settle();
+
+    const favorites = [
+      PLAYLIST,
+      { id: 'p2', name: 'Otra', url: 'http://img/p2', type: 'playlist', owner: 'u2' },
+    ];
+    expect(store.country).toEqual(ECUADOR);
+    expect(store.savedCategory).toEqual([ROCK, POP]);
+    expect(store.favoriteMusic).toEqual(favorites);
+    expect(keyValueStore.values.get('Categories')).toEqual([ROCK, POP]);
+    expect(keyValueStore.values.get('favorite')).toEqual(favorites);
+    // Applied again without tracing the change a second time.
+    expect(trace.texts().filter((text) => text === 'Eliminar array')).toEqual([]);
+  });
+
+  it('keeps a country chosen during recovery over the one read back', async () => {
+    const keyValueStore = new MemoryKeyValueStore({ COUNTRY: ECUADOR, Categories: [ROCK] });
+    const release = keyValueStore.holdRead('COUNTRY');
+    configureTestApp(keyValueStore);
+    const store = TestBed.inject(AppDataProvider);
+    store.setCountryCode(ARGENTINA);
+    release();
+    await store.ready;
+    await settle();
+
+    expect(store.country).toBe(ARGENTINA);
+    expect(keyValueStore.values.get('COUNTRY')).toEqual(ARGENTINA);
   });
 });
 

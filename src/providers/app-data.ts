@@ -49,6 +49,12 @@ export class AppDataProvider {
   /** Settles once the stored choices have been read back (or the reads failed). */
   readonly ready: Promise<void>;
 
+  /** Keys whose read failed: writing them would replace what is still on the device. */
+  private readonly unwritableKeys = new Set<string>();
+  /** Changes made while recovery runs, applied again on top of the values read back. */
+  private changesDuringRecovery: (() => void)[] | undefined = [];
+  private replaying = false;
+
   constructor() {
     this.trace.log('Hello AppDataProvider Provider');
     this.savedCategory = [];
@@ -57,24 +63,30 @@ export class AppDataProvider {
   }
 
   setCountryCode(country: CountryRecord): void {
-    this.country = country;
-    this.trace.log('seteo country code');
-    this.trace.log(country);
+    this.change(() => {
+      this.country = country;
+      this.note('seteo country code');
+      this.note(country);
+    });
     this.updateStorage();
   }
 
   deletecountry(): void {
-    this.country = null;
-    this.trace.log('cambiar pais');
-    this.trace.log(this.country);
+    this.change(() => {
+      this.country = null;
+      this.note('cambiar pais');
+      this.note(this.country);
+    });
     this.updateStorage();
   }
 
   addCategory(id: string, name: string): void {
-    if (!this.removeById(this.savedCategory, id, 'Eliminar array')) {
-      this.savedCategory.push({ id, name, isSelected: true });
-      this.trace.log(this.savedCategory);
-    }
+    this.change(() => {
+      if (!this.removeById(this.savedCategory, id, 'Eliminar array')) {
+        this.savedCategory.push({ id, name, isSelected: true });
+        this.note(this.savedCategory);
+      }
+    });
     this.updateStorage();
   }
 
@@ -83,15 +95,19 @@ export class AppDataProvider {
   }
 
   deleteCategories(): void {
-    this.savedCategory = [];
+    this.change(() => {
+      this.savedCategory = [];
+    });
     this.updateStorage();
   }
 
   addFavorite(id: string, name: string, url: string, type: string, owner: string): void {
-    if (!this.removeById(this.favoriteMusic, id)) {
-      this.favoriteMusic.push({ id, name, url, type, owner });
-      this.trace.log(this.favoriteMusic);
-    }
+    this.change(() => {
+      if (!this.removeById(this.favoriteMusic, id)) {
+        this.favoriteMusic.push({ id, name, url, type, owner });
+        this.note(this.favoriteMusic);
+      }
+    });
     this.updateStorage();
   }
 
@@ -100,8 +116,13 @@ export class AppDataProvider {
   }
 
   deleteFavorite(id: string): void {
-    // Stored at once: otherwise the removed favourite would come back after a restart.
-    if (this.removeById(this.favoriteMusic, id)) this.updateStorage();
+    const remove = () => this.removeById(this.favoriteMusic, id);
+    const removed = remove();
+    this.changesDuringRecovery?.push(remove);
+    if (removed) this.bump();
+    // Stored at once: otherwise the removed favourite would come back after a restart. While
+    // recovery runs the favourite may still be on its way, so the write is made regardless.
+    if (removed || this.changesDuringRecovery) this.updateStorage();
   }
 
   returnFavorites(): FavoriteRecord[] {
@@ -139,16 +160,26 @@ export class AppDataProvider {
       }
       list.splice(index, 1);
       removed = true;
-      if (removalTrace) this.trace.log(removalTrace);
-      this.trace.log(list);
+      if (removalTrace) this.note(removalTrace);
+      this.note(list);
     }
-    if (removed) this.bump();
     return removed;
+  }
+
+  /** Applies a change now and, while recovery runs, keeps it to apply again afterwards. */
+  private change(apply: () => void): void {
+    apply();
+    this.changesDuringRecovery?.push(apply);
+    this.bump();
+  }
+
+  /** A trace line of a change; a change applied again after recovery is not traced twice. */
+  private note(...values: unknown[]): void {
+    if (!this.replaying) this.trace.log(...values);
   }
 
   private updateStorage(): void {
     this.trace.log('GUARDAR LOCAL STORAGE');
-    this.bump();
     // A write before recovery has finished would store the initial values over the stored ones.
     void this.ready.then(() => {
       this.write(this.COUNTRY_SELECTED_KEY, this.country);
@@ -158,56 +189,79 @@ export class AppDataProvider {
   }
 
   private write(key: string, value: unknown): void {
+    if (this.unwritableKeys.has(key)) return;
     this.keyValueStore.set(key, value).catch(() => undefined);
   }
 
   private async recoverStorage(): Promise<void> {
-    const countryRead = this.keyValueStore.get(this.COUNTRY_SELECTED_KEY).then(
-      (value) => this.recoverCountry(value),
-      () => undefined,
-    );
-    const favoritesRead = this.keyValueStore.get(this.ARTIST_PLAYLIST_FAVORITE).then(
-      (value) => this.recoverFavorites(value),
-      () => undefined,
-    );
-    // Settles whatever happens: the routing after sign-in and every write wait for it.
-    await Promise.allSettled([countryRead, favoritesRead]);
+    const [choices, favorites] = await Promise.all([
+      this.recoverCountry(),
+      this.recoverFavorites(),
+    ]);
+    this.country = choices.country;
+    this.savedCategory = choices.categories;
+    this.favoriteMusic = favorites;
+    const changes = this.changesDuringRecovery ?? [];
+    this.changesDuringRecovery = undefined;
+    this.replaying = true;
+    for (const apply of changes) apply();
+    this.replaying = false;
     this.bump();
   }
 
-  private async recoverCountry(value: unknown): Promise<void> {
-    const stored = readStoredCountry(value);
+  private async recoverCountry(): Promise<{
+    country: CountryRecord | null;
+    categories: CategoryRecord[];
+  }> {
+    const read = await this.read(this.COUNTRY_SELECTED_KEY);
+    if (!read.ok) {
+      // The stored categories belong to the stored country, which stays unknown.
+      this.markUnwritable(this.CATEGORIES_SELECTED_KEY);
+      return { country: null, categories: [] };
+    }
+    const stored = readStoredCountry(read.value);
     if (stored.kind === 'invalid') this.traceInvalid(this.COUNTRY_SELECTED_KEY);
-    if (stored.kind === 'value') {
-      this.country = stored.value;
-      this.trace.log('HAY PAIS');
-      await this.recoverCategorySaved();
-    } else {
-      this.savedCategory = [];
+    if (stored.kind !== 'value') {
       this.trace.log('NO HAY NADA');
+      return { country: null, categories: [] };
     }
+    this.trace.log('HAY PAIS');
+    return { country: stored.value, categories: await this.recoverCategorySaved() };
   }
 
-  private async recoverCategorySaved(): Promise<void> {
-    let value: unknown;
-    try {
-      value = await this.keyValueStore.get(this.CATEGORIES_SELECTED_KEY);
-    } catch {
-      return;
-    }
-    const stored = readStoredCategories(value);
+  private async recoverCategorySaved(): Promise<CategoryRecord[]> {
+    const read = await this.read(this.CATEGORIES_SELECTED_KEY);
+    if (!read.ok) return [];
+    const stored = readStoredCategories(read.value);
     if (stored.kind === 'invalid') this.traceInvalid(this.CATEGORIES_SELECTED_KEY);
-    if (stored.kind !== 'value') return;
-    this.savedCategory = stored.value;
+    if (stored.kind !== 'value') return [];
     this.trace.log('CATEGORIAS DESDE LOCAL STORAGE');
-    this.trace.log(this.savedCategory);
+    this.trace.log(stored.value);
     this.trace.log('///////////////////');
+    return stored.value;
   }
 
-  private recoverFavorites(value: unknown): void {
-    const stored = readStoredFavorites(value);
+  private async recoverFavorites(): Promise<FavoriteRecord[]> {
+    const read = await this.read(this.ARTIST_PLAYLIST_FAVORITE);
+    if (!read.ok) return [];
+    const stored = readStoredFavorites(read.value);
     if (stored.kind === 'invalid') this.traceInvalid(this.ARTIST_PLAYLIST_FAVORITE);
-    this.favoriteMusic = stored.kind === 'value' ? stored.value : [];
+    return stored.kind === 'value' ? stored.value : [];
+  }
+
+  /** A read that never rejects: a store that throws or rejects counts as a failed read. */
+  private async read(key: string): Promise<{ ok: true; value: unknown } | { ok: false }> {
+    try {
+      return { ok: true, value: await this.keyValueStore.get(key) };
+    } catch {
+      this.markUnwritable(key);
+      return { ok: false };
+    }
+  }
+
+  private markUnwritable(key: string): void {
+    this.unwritableKeys.add(key);
+    this.trace.log('Lectura fallida; esta clave no se guardará:', key);
   }
 
   private traceInvalid(key: string): void {

@@ -1,3 +1,5 @@
+import fc from 'fast-check';
+import { redirectAddresses } from '../testing/redirect-addresses';
 import { parseRedirectParams } from './redirect-params';
 
 describe('parseRedirectParams', () => {
@@ -99,5 +101,18 @@ describe('parseRedirectParams', () => {
     const params = parseRedirectParams(address);
     expect([...params]).toEqual(entries);
     expect(params.get('access_token')).toBe(token);
+  });
+
+  it('never throws and gives text keys and values for any address', () => {
+    fc.assert(
+      fc.property(redirectAddresses('http://app.test/callback'), (address) => {
+        const params = parseRedirectParams(address);
+        for (const [key, value] of params) {
+          expect(typeof key).toBe('string');
+          expect(typeof value).toBe('string');
+        }
+      }),
+      { numRuns: 3000 },
+    );
   });
 });

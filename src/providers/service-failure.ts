@@ -10,11 +10,18 @@ export class ServiceFailurePolicy {
   private readonly store = inject(AppDataProvider);
   private readonly navigation = inject(NAVIGATION);
   private readonly trace = inject(TRACE);
+  /** The sign-in under which the policy last set the login screen as root. */
+  private loginShownForGeneration: number | undefined;
 
   handle(error: unknown): void {
     if (this.isFromEarlierSignIn(error)) return;
     this.trace.log('Something went wrong!', describe(error));
+    const generation = this.store.spotifyApi.tokenGeneration;
     this.store.resetAccessToken();
+    // Calls that fail together would each build a login screen; with no sign-in since the
+    // last one, it is still (or about to be) on top.
+    if (this.loginShownForGeneration === generation) return;
+    this.loginShownForGeneration = generation;
     void this.navigation.setRoot('LoginPage');
   }
 

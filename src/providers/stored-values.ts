@@ -15,10 +15,20 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function isListOfRecordsWithTextIds(value: unknown): value is Record<string, unknown>[] {
+/** Screens read these fields as text; a field that may be absent must be text when present. */
+function isListOfRecords(
+  value: unknown,
+  textFields: readonly string[],
+  optionalTextFields: readonly string[] = [],
+): value is Record<string, unknown>[] {
   return (
     Array.isArray(value) &&
-    value.every((entry) => isRecord(entry) && typeof entry['id'] === 'string')
+    value.every(
+      (entry) =>
+        isRecord(entry) &&
+        textFields.every((field) => typeof entry[field] === 'string') &&
+        optionalTextFields.every((field) => ['string', 'undefined'].includes(typeof entry[field])),
+    )
   );
 }
 
@@ -38,14 +48,20 @@ export function readStoredCountry(value: unknown): StoredValue<CountryRecord> {
 
 export function readStoredCategories(value: unknown): StoredValue<CategoryRecord[]> {
   if (value === undefined || value === null) return absent;
-  return isListOfRecordsWithTextIds(value)
+  return isListOfRecords(value, ['id', 'name'])
     ? { kind: 'value', value: value as unknown as CategoryRecord[] }
     : invalid;
 }
 
 export function readStoredFavorites(value: unknown): StoredValue<FavoriteRecord[]> {
   if (value === undefined || value === null) return absent;
-  return isListOfRecordsWithTextIds(value)
-    ? { kind: 'value', value: value as unknown as FavoriteRecord[] }
-    : invalid;
+  if (!isListOfRecords(value, ['id', 'name', 'type'], ['url', 'owner'])) return invalid;
+  const favorites = value.map(({ id, name, url, type, owner }) => ({
+    id,
+    name,
+    url: url ?? '',
+    type,
+    owner: owner ?? '',
+  }));
+  return { kind: 'value', value: favorites as FavoriteRecord[] };
 }

@@ -32,14 +32,29 @@ export class MemoryKeyValueStore implements KeyValueStore {
   readonly values = new Map<string, unknown>();
   readonly writes: [string, unknown][] = [];
   failingReads = new Set<string>();
+  /** Reads that throw at once instead of rejecting, as IndexedDB does when site data is blocked. */
+  throwingReads = new Set<string>();
+  private readonly heldReads = new Map<string, Promise<void>>();
 
   constructor(initial: Record<string, unknown> = {}) {
     for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
   }
 
-  async get(key: string): Promise<unknown> {
-    if (this.failingReads.has(key)) throw new Error(`read of ${key} failed`);
-    return structuredClone(this.values.get(key));
+  /** Holds the reads of `key` back until the returned function is called. */
+  holdRead(key: string): () => void {
+    let release!: () => void;
+    this.heldReads.set(key, new Promise<void>((resolve) => (release = resolve)));
+    return release;
+  }
+
+  get(key: string): Promise<unknown> {
+    if (this.throwingReads.has(key))
+      throw new DOMException('The site data is blocked', 'SecurityError');
+    return (async () => {
+      await this.heldReads.get(key);
+      if (this.failingReads.has(key)) throw new Error(`read of ${key} failed`);
+      return structuredClone(this.values.get(key));
+    })();
   }
 
   async set(key: string, value: unknown): Promise<void> {
@@ -114,16 +129,21 @@ export class FakeInAppBrowser {
   readonly opened: { address: string; target: string; options: string }[] = [];
   private listeners: ((address: string) => void)[] = [];
   closed = 0;
+  /** Set to refuse the next windows, as a popup blocker does. */
+  refuse = false;
 
   open(address: string, target: string, options: string) {
     this.opened.push({ address, target, options });
     this.listeners = [];
     return {
+      opened: !this.refuse,
       onLoadStart: (listener: (address: string) => void) => {
         this.listeners.push(listener);
         return () => undefined;
       },
       close: () => {
+        // As the real layer does, a closed window reports nothing more.
+        this.listeners = [];
         this.closed++;
       },
     };

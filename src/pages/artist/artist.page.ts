@@ -1,24 +1,85 @@
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  input,
+  signal,
+  type OnInit,
+} from '@angular/core';
+import { IonContent, IonIcon } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { heart } from 'ionicons/icons';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
+import { pictureOrPlaceholder } from '../../components/picture';
 import { Screen } from '../../components/screen';
 import { NAVIGATION } from '../../platform/navigation';
-import { TRACE } from '../../platform/trace';
+import type { AlbumSummary, Artist } from '../../platform/spotify-web-api';
+import { Toasts } from '../../platform/toast';
+import { AppDataProvider } from '../../providers/app-data';
+import { ServiceFailurePolicy } from '../../providers/service-failure';
 
 @Component({
   selector: 'app-artist-page',
   templateUrl: './artist.page.html',
   styleUrl: './artist.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, HeaderBarComponent],
+  imports: [IonContent, IonIcon, HeaderBarComponent],
 })
-export class ArtistPage extends Screen {
+export class ArtistPage extends Screen implements OnInit {
+  private readonly store = inject(AppDataProvider);
   private readonly navigation = inject(NAVIGATION);
-  private readonly trace = inject(TRACE);
+  private readonly failurePolicy = inject(ServiceFailurePolicy);
+  private readonly toasts = inject(Toasts);
+  private readonly accessSpotify = this.store.spotifyApi;
+
   readonly paramId = input.required<string>();
+  private readonly idSearch = computed(() => this.paramId());
+
+  protected readonly artistInfo = signal<Artist | undefined>(undefined);
+  protected readonly artistAlbums = signal<AlbumSummary[] | undefined>(undefined);
+  protected readonly dataUp = computed(() => this.artistInfo() !== undefined);
+  protected readonly discUp = computed(() => this.artistAlbums() !== undefined);
+  /** Taken once, when the screen is built; afterwards only the heart button flips it. */
+  protected readonly isFavorite = signal(false);
+  protected readonly picture = pictureOrPlaceholder;
+
+  constructor() {
+    super();
+    addIcons({ heart });
+  }
+
+  ngOnInit(): void {
+    this.isFavorite.set(this.store.checkIsFavorite(this.idSearch()));
+  }
 
   protected load(): void {
-    this.trace.log('Pantalla mostrada: ArtistPage');
+    const id = this.idSearch();
+    // Both requests leave at once; their answers land in whichever order they come.
+    this.accessSpotify.getArtist(id).then(
+      (response) => this.artistInfo.set(response.body),
+      (error: unknown) => this.failurePolicy.handle(error),
+    );
+    this.accessSpotify.getArtistAlbums(id).then(
+      (response) => this.artistAlbums.set(response.body.items),
+      (error: unknown) => this.failurePolicy.handle(error),
+    );
+  }
+
+  goRelated(id: string): void {
+    void this.navigation.push('RelatedartistPage', { idArtist: id });
+  }
+
+  goDetailAlbum(id: string): void {
+    void this.navigation.push('DetailPage', { idAlbum: id });
+  }
+
+  addFavoriteArtist(artist: Artist): void {
+    this.isFavorite.update((favorite) => !favorite);
+    // The favourites list shows the second picture; a missing one shows its placeholder there.
+    const url = artist.images[1]?.url || artist.images[0]?.url || '';
+    this.store.addFavorite(artist.id, artist.name, url, artist.type, 'null');
+    void this.toasts.show(this.isFavorite() ? 'Artista Guardado' : 'Artista Eliminado');
   }
 
   getLikesPage(): void {

@@ -1,22 +1,57 @@
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, input, signal, type OnInit } from '@angular/core';
+import { IonButton, IonContent, IonIcon } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { heart, headset, play } from 'ionicons/icons';
+import { DetailScreen } from '../../components/detail-screen';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
-import { Screen } from '../../components/screen';
-import { TRACE } from '../../platform/trace';
+import type { Playlist, PlaylistEntry } from '../../platform/spotify-web-api';
 
 @Component({
   selector: 'app-detail-playlist-page',
   templateUrl: './detail-playlist.page.html',
   styleUrl: './detail-playlist.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, HeaderBarComponent],
+  imports: [IonContent, IonButton, IonIcon, HeaderBarComponent],
 })
-export class DetailPlaylistPage extends Screen {
-  private readonly trace = inject(TRACE);
+export class DetailPlaylistPage extends DetailScreen implements OnInit {
   readonly playlistId = input.required<string>();
   readonly ownerId = input.required<string>();
+  readonly playlistDetail = signal<Playlist | undefined>(undefined);
+  /** Null when the service sent no list of entries (a playlist of another account). */
+  readonly playlistTracks = signal<PlaylistEntry[] | null | undefined>(undefined);
+  readonly isFavorite = signal(false);
+
+  constructor() {
+    super();
+    addIcons({ heart, play, headset });
+  }
+
+  get idPlaylist(): string {
+    return this.playlistId();
+  }
+
+  ngOnInit(): void {
+    this.isFavorite.set(this.store.checkIsFavorite(this.idPlaylist));
+  }
 
   protected load(): void {
-    this.trace.log('Pantalla mostrada: DetailPlaylistPage');
+    this.accessSpotify.getPlaylist(this.ownerId(), this.idPlaylist).then(
+      ({ body }) => {
+        this.playlistDetail.set(body);
+        this.playlistTracks.set(body.tracks.items);
+        this.showItem(body);
+      },
+      (error: unknown) => this.failurePolicy.handle(error),
+    );
+  }
+
+  addFavoritePlaylist(): void {
+    const playlist = this.playlistDetail();
+    if (!playlist) return;
+    this.isFavorite.update((favorite) => !favorite);
+    // Empty text, not the placeholder: an app asset path must not reach the device's storage.
+    const picture = playlist.images[0]?.url ?? '';
+    this.store.addFavorite(playlist.id, playlist.name, picture, playlist.type, playlist.owner.id);
+    void this.toasts.show(this.isFavorite() ? 'Playlist Guardado' : 'Playlist Eliminado');
   }
 }

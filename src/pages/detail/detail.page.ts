@@ -1,21 +1,36 @@
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, input, signal } from '@angular/core';
+import { IonButton, IonContent, IonIcon } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { headset, play } from 'ionicons/icons';
+import { DetailScreen } from '../../components/detail-screen';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
-import { Screen } from '../../components/screen';
-import { TRACE } from '../../platform/trace';
+import type { Album, AlbumTrack } from '../../platform/spotify-web-api';
 
 @Component({
   selector: 'app-detail-page',
   templateUrl: './detail.page.html',
   styleUrl: './detail.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, HeaderBarComponent],
+  imports: [IonContent, IonButton, IonIcon, HeaderBarComponent],
 })
-export class DetailPage extends Screen {
-  private readonly trace = inject(TRACE);
+export class DetailPage extends DetailScreen {
   readonly idAlbum = input.required<string>();
+  readonly albumDetail = signal<Album | undefined>(undefined);
+  readonly albumTracks = signal<AlbumTrack[] | undefined>(undefined);
+
+  constructor() {
+    super();
+    addIcons({ play, headset });
+  }
 
   protected load(): void {
-    this.trace.log('Pantalla mostrada: DetailPage');
+    this.accessSpotify.getAlbum(this.idAlbum()).then(
+      ({ body }) => {
+        this.albumDetail.set(body);
+        this.albumTracks.set(body.tracks.items);
+        this.showItem(body);
+      },
+      (error: unknown) => this.failurePolicy.handle(error),
+    );
   }
 }

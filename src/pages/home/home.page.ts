@@ -1,9 +1,27 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
+import { pictureOrPlaceholder } from '../../components/picture';
 import { Screen } from '../../components/screen';
+import { CAROUSEL } from '../../platform/carousel';
 import { NAVIGATION } from '../../platform/navigation';
+import {
+  SpotifyApiError,
+  type AlbumSummary,
+  type PlaylistSummary,
+} from '../../platform/spotify-web-api';
 import { TRACE } from '../../platform/trace';
+import { AppDataProvider } from '../../providers/app-data';
+import type { CategoryRecord } from '../../providers/app-data.models';
+import { ServiceFailurePolicy } from '../../providers/service-failure';
+
+const MAX_RELEASES = 5;
 
 @Component({
   selector: 'app-home-page',
@@ -11,13 +29,50 @@ import { TRACE } from '../../platform/trace';
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonContent, HeaderBarComponent],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class HomePage extends Screen {
+  private readonly store = inject(AppDataProvider);
   private readonly navigation = inject(NAVIGATION);
+  private readonly failurePolicy = inject(ServiceFailurePolicy);
   private readonly trace = inject(TRACE);
 
+  readonly accessSpotify = this.store.spotifyApi;
+  readonly countryHome: string | undefined = this.store.country?.code;
+  readonly categoriesHome: CategoryRecord[] = this.store.returnCategories();
+  readonly newRelease = signal<AlbumSummary[] | undefined>(undefined);
+  readonly categoriesComplete = signal<PlaylistSummary[]>([]);
+
+  protected readonly picture = pictureOrPlaceholder;
+
+  constructor() {
+    super();
+    void inject(CAROUSEL).register();
+  }
+
   protected load(): void {
-    this.trace.log('Pantalla mostrada: HomePage');
+    const country = this.countryHome;
+    // Without a country there is nothing to ask for; the empty carousel and grid stay.
+    if (!country) return;
+    this.accessSpotify.getNewReleases({ limit: MAX_RELEASES, offset: 0, country }).then(
+      (response) => this.newRelease.set(response.body.albums.items.slice(0, MAX_RELEASES)),
+      (error: unknown) => this.failurePolicy.handle(error),
+    );
+    for (const category of this.categoriesHome) {
+      this.accessSpotify.getCategoryPlaylists(category.id, { country, limit: 2, offset: 0 }).then(
+        (response) =>
+          this.categoriesComplete.update((shown) => [...shown, ...response.body.playlists.items]),
+        (error: unknown) => this.categoryFailed(category, error),
+      );
+    }
+  }
+
+  goRelease(id: string): void {
+    void this.navigation.push('DetailPage', { idAlbum: id });
+  }
+
+  playlistDetail(id: string, owner: string): void {
+    void this.navigation.push('DetailPlaylistPage', { playlistId: id, ownerId: owner });
   }
 
   getLikesPage(): void {
@@ -26,5 +81,14 @@ export class HomePage extends Screen {
 
   getHomeSearch(): void {
     void this.navigation.push('SearchPage');
+  }
+
+  // A saved category the service no longer knows must not send the user back to sign in forever.
+  private categoryFailed(category: CategoryRecord, error: unknown): void {
+    if (error instanceof SpotifyApiError && error.status === 404) {
+      this.trace.log('Categoría desconocida por el servicio, sin playlists:', category.id);
+      return;
+    }
+    this.failurePolicy.handle(error);
   }
 }

@@ -1,8 +1,11 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton, IonContent } from '@ionic/angular';
 import { Screen } from '../../components/screen';
 import { NAVIGATION } from '../../platform/navigation';
-import { TRACE } from '../../platform/trace';
+import type { Category } from '../../platform/spotify-web-api';
+import { AppDataProvider } from '../../providers/app-data';
+import type { CategoryRecord, CountryRecord } from '../../providers/app-data.models';
+import { ServiceFailurePolicy } from '../../providers/service-failure';
 
 @Component({
   selector: 'app-intro-page',
@@ -12,11 +15,63 @@ import { TRACE } from '../../platform/trace';
   imports: [IonContent, IonButton],
 })
 export class IntroPage extends Screen {
+  private readonly store = inject(AppDataProvider);
   private readonly navigation = inject(NAVIGATION);
-  private readonly trace = inject(TRACE);
+  private readonly failurePolicy = inject(ServiceFailurePolicy);
+
+  readonly isCountrySelected = signal(false);
+  readonly isCategoriesUpdated = signal(false);
+  readonly country: CountryRecord | null = this.store.country;
+  readonly listCountry = this.store.countries;
+  /** The store's own list: its category toggle changes it in place. */
+  readonly categoriesSelected: CategoryRecord[] = this.store.returnCategories();
+  readonly accessSpotify = this.store.spotifyApi;
+  readonly categories = signal<Category[] | undefined>(undefined);
+  readonly isChoose = signal(false);
+
+  constructor() {
+    super();
+    this.isChooseCategory();
+  }
 
   protected load(): void {
-    this.trace.log('Pantalla mostrada: IntroPage');
+    const country = this.country;
+    if (!country) {
+      this.isCountrySelected.set(true);
+      return;
+    }
+    this.isCountrySelected.set(false);
+    this.countrySelected(country);
+  }
+
+  countrySelected(country: CountryRecord): void {
+    this.store.setCountryCode(country);
+    this.isCountrySelected.set(false);
+    this.getCountryCategories(country.code);
+  }
+
+  getCountryCategories(code: string): void {
+    this.accessSpotify.getCategories({ limit: 50, offset: 0, country: code }).then(
+      (response) => {
+        this.categories.set(response.body.categories.items);
+        this.isCountrySelected.set(false);
+        this.isCategoriesUpdated.set(true);
+      },
+      (error: unknown) => this.failurePolicy.handle(error),
+    );
+  }
+
+  checkCategory(id: string, name: string): void {
+    this.store.addCategory(id, name);
+    this.isChooseCategory();
+  }
+
+  checkIsSelected(id: string): string | undefined {
+    return this.categoriesSelected.find((category) => category.id === id)?.id;
+  }
+
+  isChooseCategory(): void {
+    this.isChoose.set(this.categoriesSelected.length > 0);
   }
 
   goHome(): void {

@@ -1,23 +1,62 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonButton, IonContent, type ViewWillEnter } from '@ionic/angular';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
+import { PLACEHOLDER_PICTURE } from '../../components/picture';
 import { Screen } from '../../components/screen';
 import { NAVIGATION } from '../../platform/navigation';
 import { TRACE } from '../../platform/trace';
+import { AppDataProvider } from '../../providers/app-data';
 
 @Component({
   selector: 'app-like-page',
   templateUrl: './like.page.html',
   styleUrl: './like.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, HeaderBarComponent],
+  imports: [IonContent, IonButton, HeaderBarComponent],
 })
-export class LikePage extends Screen {
+export class LikePage extends Screen implements ViewWillEnter {
+  private readonly store = inject(AppDataProvider);
   private readonly navigation = inject(NAVIGATION);
   private readonly trace = inject(TRACE);
 
+  /** The store's own list, not a copy: every change made through the store shows here. */
+  readonly favorites = this.store.returnFavorites();
+  readonly existFavorites = signal(false);
+
+  /** Redrawn at every change of the store, since the list changes in place. */
+  protected readonly rows = computed(() => {
+    this.store.version();
+    return [...this.favorites];
+  });
+  protected readonly placeholder = PLACEHOLDER_PICTURE;
+
+  constructor() {
+    super();
+    this.checkFavorite();
+  }
+
+  ionViewWillEnter(): void {
+    // A screen pushed above this one may have switched favourites off, down to none.
+    this.checkFavorite();
+  }
+
   protected load(): void {
     this.trace.log('Pantalla mostrada: LikePage');
+  }
+
+  checkFavorite(): void {
+    this.existFavorites.set(this.favorites.length > 0);
+  }
+
+  detailFavorite(id: string, owner: string, type: string): void {
+    if (type === 'artist') void this.navigation.setRoot('ArtistPage', { paramId: id });
+    else if (type === 'playlist')
+      void this.navigation.push('DetailPlaylistPage', { playlistId: id, ownerId: owner });
+  }
+
+  deleteFavorite(id: string): void {
+    this.store.deleteFavorite(id);
+    this.checkFavorite();
   }
 
   getHomeSearch(): void {

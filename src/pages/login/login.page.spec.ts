@@ -1,15 +1,21 @@
 import { TestBed } from '@angular/core/testing';
+import fc from 'fast-check';
 import { SpotifyApiError } from '../../platform/spotify-web-api';
 import { AppDataProvider } from '../../providers/app-data';
 import { COUNTRIES } from '../../providers/app-data.models';
+import { redirectAddresses } from '../../testing/redirect-addresses';
 import { MemoryKeyValueStore, TEST_SETTINGS, settle } from '../../testing/fakes';
+import { fakePlayerAndToasts } from '../../testing/detail-fakes';
 import { configureTestApp } from '../../testing/test-app';
 import { LoginPage } from './login.page';
 
 const REDIRECT = TEST_SETTINGS.url_redirect;
 
-async function openLogin(stored: Record<string, unknown> = {}) {
-  const fakes = configureTestApp(new MemoryKeyValueStore(stored));
+async function openLogin(
+  stored: Record<string, unknown> = {},
+  keyValueStore = new MemoryKeyValueStore(stored),
+) {
+  const fakes = { ...configureTestApp(keyValueStore), ...fakePlayerAndToasts() };
   const { browser } = fakes;
   const page = TestBed.runInInjectionContext(() => new LoginPage());
   page.ionViewDidEnter();
@@ -130,5 +136,133 @@ describe('LoginPage', () => {
     expect(trace.texts()).toContain('Something went wrong!');
     expect(spotifyApi.resetCredentials).toHaveBeenCalled();
     expect(navigation.calls).toEqual([{ kind: 'setRoot', screen: 'LoginPage' }]);
+  });
+
+  it('routes only once recovery has finished', async () => {
+    const keyValueStore = new MemoryKeyValueStore({
+      COUNTRY: COUNTRIES[0],
+      Categories: [{ id: 'rock', name: 'Rock', isSelected: true }],
+    });
+    const release = keyValueStore.holdRead('Categories');
+    const { browser, navigation, tap } = await openLogin({}, keyValueStore);
+    const state = await tap();
+    browser.load(`${REDIRECT}?code=C1&state=${state}`);
+    await settle();
+    expect(navigation.calls).toEqual([]);
+
+    release();
+    await settle();
+    expect(navigation.calls).toEqual([{ kind: 'setRoot', screen: 'HomePage' }]);
+  });
+
+  it('routes after sign-in even when the device refuses every read', async () => {
+    const keyValueStore = new MemoryKeyValueStore();
+    keyValueStore.throwingReads = new Set(['COUNTRY', 'Categories', 'favorite']);
+    const { browser, navigation, tap } = await openLogin({}, keyValueStore);
+    const state = await tap();
+    browser.load(`${REDIRECT}?code=C1&state=${state}`);
+    await settle();
+
+    expect(navigation.calls).toEqual([{ kind: 'setRoot', screen: 'IntroPage' }]);
+  });
+
+  it('once it has left the stack, closes its window and ignores later redirects', async () => {
+    const { page, browser, navigation, accounts, spotifyApi, tap } = await openLogin();
+    const state = await tap();
+    page.ngOnDestroy();
+    expect(browser.closed).toBe(1);
+    browser.load(`${REDIRECT}?code=C1&state=${state}`);
+    await settle();
+
+    expect(browser.closed).toBe(1);
+    expect(accounts.exchangeCode).not.toHaveBeenCalled();
+    expect(spotifyApi.setAccessToken).not.toHaveBeenCalled();
+    expect(navigation.calls).toEqual([]);
+  });
+
+  it('does not route when it left the stack while the code was exchanged', async () => {
+    const { page, browser, navigation, accounts, tap } = await openLogin();
+    let finishExchange!: () => void;
+    accounts.exchangeCode.mockImplementationOnce(
+      () =>
+        new Promise((resolve) => {
+          finishExchange = () =>
+            resolve({ access_token: 'T', token_type: 'Bearer', scope: '', expires_in: 3600 });
+        }),
+    );
+    const state = await tap();
+    browser.load(`${REDIRECT}?code=C1&state=${state}`);
+    await settle();
+    page.ngOnDestroy();
+    finishExchange();
+    await settle();
+
+    expect(navigation.calls).toEqual([]);
+  });
+
+  it('never sets a token or routes for an address whose state differs, whatever its shape', async () => {
+    const { page, navigation, spotifyApi, accounts, tap } = await openLogin();
+    const state = await tap();
+    const differentState = fc.string({ minLength: 1 }).filter((text) => text !== state);
+    const addresses = fc.oneof(
+      redirectAddresses(REDIRECT),
+      // The real state first, then a later one that overrides it.
+      fc
+        .tuple(redirectAddresses(''), differentState)
+        .map(
+          ([tail, other]) => `${REDIRECT}#state=${state}${tail}&state=${encodeURIComponent(other)}`,
+        ),
+    );
+
+    await fc.assert(
+      fc.asyncProperty(addresses, async (address) => {
+        await page.passAccessToken(address);
+      }),
+      { numRuns: 2000 },
+    );
+
+    expect(spotifyApi.setAccessToken).not.toHaveBeenCalled();
+    expect(accounts.exchangeCode).not.toHaveBeenCalled();
+    expect(navigation.calls).toEqual([]);
+  });
+
+  it('holds the authorization address from the load step on', async () => {
+    const { page, browser, tap } = await openLogin();
+    await vi.waitFor(() => expect(page.urlLogin).toContain('http://accounts.test/authorize?'));
+    const before = page.urlLogin;
+    await tap();
+
+    expect(browser.opened[0].address).toBe(before);
+    expect(page.urlLogin).toBe(before);
+  });
+
+  it('says why when the window is refused, and opens it on a later tap', async () => {
+    const { browser, toasts, trace, tap } = await openLogin();
+    browser.refuse = true;
+    await tap();
+
+    expect(trace.texts()).toContain('Inicio de sesión imposible: ventana bloqueada');
+    expect(toasts.show).toHaveBeenCalledWith(expect.stringContaining('ventanas emergentes'));
+    expect(browser.closed).toBe(1);
+
+    browser.refuse = false;
+    const state = await tap();
+    expect(new URL(browser.opened[0].address).searchParams.get('state')).toBe(state);
+  });
+
+  it('says why when the page has no Web Crypto, instead of a button that does nothing', async () => {
+    vi.stubGlobal('crypto', { getRandomValues: crypto.getRandomValues.bind(crypto) });
+    try {
+      const { page, browser, toasts, trace } = await openLogin();
+      page.loginAuth();
+
+      expect(browser.opened).toEqual([]);
+      expect(trace.texts()).toContain(
+        'Inicio de sesión imposible: sin Web Crypto en esta dirección',
+      );
+      expect(toasts.show).toHaveBeenCalledWith(expect.stringContaining('https'));
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

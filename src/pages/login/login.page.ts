@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  signal,
+  type OnDestroy,
+} from '@angular/core';
 import { IonButton, IonContent } from '@ionic/angular';
 import { Screen } from '../../components/screen';
 import { IN_APP_BROWSER, type InAppBrowserWindow } from '../../platform/in-app-browser';
@@ -9,6 +16,7 @@ import {
   createCodeVerifier,
   createState,
 } from '../../platform/spotify-accounts';
+import { Toasts } from '../../platform/toast';
 import { TRACE } from '../../platform/trace';
 import { AppDataProvider } from '../../providers/app-data';
 import { parseRedirectParams } from '../../providers/redirect-params';
@@ -29,21 +37,30 @@ interface Attempt {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonContent, IonButton],
 })
-export class LoginPage extends Screen {
+export class LoginPage extends Screen implements OnDestroy {
   private readonly store = inject(AppDataProvider);
   private readonly navigation = inject(NAVIGATION);
   private readonly browser = inject(IN_APP_BROWSER);
   private readonly failurePolicy = inject(ServiceFailurePolicy);
   private readonly trace = inject(TRACE);
+  private readonly toasts = inject(Toasts);
 
+  /** The authorization address of the attempt the button starts next (or has started). */
   urlLogin = '';
 
   /** Made ahead of the tap: the window must open synchronously inside it. */
   private readonly nextAttempt = signal<Attempt | undefined>(undefined);
   private attempt: Attempt | undefined;
   private window: InAppBrowserWindow | undefined;
+  /** Set once the screen has left the stack: from then on it must not route over another. */
+  private left = false;
 
-  protected readonly canSignIn = computed(() => this.nextAttempt() !== undefined);
+  /** Set when the page cannot make an attempt at all: no Web Crypto outside a secure origin. */
+  private readonly cannotPrepare = signal(false);
+
+  protected readonly canSignIn = computed(
+    () => this.nextAttempt() !== undefined || this.cannotPrepare(),
+  );
 
   /** The state value of the current attempt. */
   get authState(): string | undefined {
@@ -54,13 +71,35 @@ export class LoginPage extends Screen {
     void this.prepareAttempt();
   }
 
+  ngOnDestroy(): void {
+    this.left = true;
+    this.window?.close();
+    this.window = undefined;
+  }
+
   loginAuth(): void {
+    if (this.left) return;
+    if (this.cannotPrepare()) {
+      this.explain(
+        'Inicio de sesión imposible: sin Web Crypto en esta dirección',
+        'Para iniciar sesión abre Tonaluz en una dirección segura (https).',
+      );
+      return;
+    }
     const attempt = this.nextAttempt();
     if (!attempt) return;
+    const window = this.browser.open(attempt.urlLogin, '_blank', 'location=yes');
+    if (!window.opened) {
+      window.close();
+      this.explain(
+        'Inicio de sesión imposible: ventana bloqueada',
+        'Tu navegador bloqueó la ventana de inicio de sesión. Permite las ventanas emergentes para Tonaluz e inténtalo de nuevo.',
+      );
+      return;
+    }
     this.attempt = attempt;
     this.urlLogin = attempt.urlLogin;
     this.window?.close();
-    const window = this.browser.open(this.urlLogin, '_blank', 'location=yes');
     this.window = window;
     window.onLoadStart((address) => {
       if (!address.startsWith(this.store.url_redirect)) return;
@@ -75,7 +114,8 @@ export class LoginPage extends Screen {
   async passAccessToken(address: string): Promise<void> {
     const attempt = this.attempt;
     const state = parseRedirectParams(address).get('state');
-    if (!attempt || attempt.handled || state === undefined || state !== this.authState) return;
+    if (this.left || !attempt || attempt.handled) return;
+    if (state === undefined || state !== this.authState) return;
     attempt.handled = true;
     const params = this.store.getLogin(address);
     const code = params.get('code');
@@ -83,11 +123,12 @@ export class LoginPage extends Screen {
       try {
         await this.store.exchangeCode(code, attempt.codeVerifier);
       } catch (error) {
-        this.failurePolicy.handle(error);
+        if (!this.left) this.failurePolicy.handle(error);
         return;
       }
     }
     await this.store.ready;
+    if (this.left) return;
     if (this.store.savedCategory && this.store.savedCategory.length > 0) {
       this.trace.log('Debe ir a home');
       await this.navigation.setRoot('HomePage');
@@ -97,10 +138,21 @@ export class LoginPage extends Screen {
     }
   }
 
+  private explain(traceLine: string, notice: string): void {
+    this.trace.log(traceLine);
+    void this.toasts.show(notice);
+  }
+
   private async prepareAttempt(): Promise<void> {
-    const state = createState();
-    const codeVerifier = createCodeVerifier();
-    const codeChallenge = await codeChallengeFor(codeVerifier);
+    let state: string, codeVerifier: string, codeChallenge: string;
+    try {
+      state = createState();
+      codeVerifier = createCodeVerifier();
+      codeChallenge = await codeChallengeFor(codeVerifier);
+    } catch {
+      this.cannotPrepare.set(true);
+      return;
+    }
     const urlLogin = buildAuthorizeUrl({
       accountsUrl: this.store.accountsUrl,
       clientId: this.store.id_client,
@@ -109,6 +161,8 @@ export class LoginPage extends Screen {
       state,
       codeChallenge,
     });
+    // Before the first tap the address is the one the tap will open.
+    if (!this.attempt) this.urlLogin = urlLogin;
     this.nextAttempt.set({ state, codeVerifier, urlLogin, handled: false });
   }
 }

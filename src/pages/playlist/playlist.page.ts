@@ -1,23 +1,60 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonContent, IonSelect, IonSelectOption } from '@ionic/angular';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
+import { LatestRequest } from '../../components/latest-request';
+import { pictureOrPlaceholder } from '../../components/picture';
 import { Screen } from '../../components/screen';
 import { NAVIGATION } from '../../platform/navigation';
+import { SpotifyApiError, type PlaylistSummary } from '../../platform/spotify-web-api';
 import { TRACE } from '../../platform/trace';
+import { AppDataProvider } from '../../providers/app-data';
+import { ServiceFailurePolicy } from '../../providers/service-failure';
+
+const PLAYLIST_LIMIT = 15;
 
 @Component({
   selector: 'app-playlist-page',
   templateUrl: './playlist.page.html',
   styleUrl: './playlist.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, HeaderBarComponent],
+  imports: [IonContent, IonSelect, IonSelectOption, HeaderBarComponent],
 })
 export class PlaylistPage extends Screen {
+  private readonly store = inject(AppDataProvider);
   private readonly navigation = inject(NAVIGATION);
+  private readonly failurePolicy = inject(ServiceFailurePolicy);
   private readonly trace = inject(TRACE);
+  private readonly accessSpotify = this.store.spotifyApi;
+  private readonly requests = new LatestRequest();
+
+  protected readonly categoriesPlaylist = this.store.returnCategories();
+  private readonly countryPlaylist = this.store.country?.code;
+  private readonly firstPlayList = this.categoriesPlaylist[0]?.id;
+  /** Without a country or a saved category there is nothing to ask for. */
+  protected readonly canBrowse =
+    this.countryPlaylist !== undefined && this.firstPlayList !== undefined;
+
+  protected readonly playlists = signal<PlaylistSummary[]>([]);
+  protected readonly isPlaylist = signal(false);
+  /** The drop-down's choice; none until the user makes one. */
+  protected readonly local = signal<string | undefined>(undefined);
+  protected readonly picture = pictureOrPlaceholder;
 
   protected load(): void {
-    this.trace.log('Pantalla mostrada: PlaylistPage');
+    if (this.firstPlayList !== undefined) this.requestPlaylists(this.firstPlayList);
+  }
+
+  changePlaylist(id: string): void {
+    this.local.set(id);
+    this.requestPlaylists(id);
+  }
+
+  playlistDetail(id: string, owner: string): void {
+    void this.navigation.push('DetailPlaylistPage', { playlistId: id, ownerId: owner });
+  }
+
+  goProfile(): void {
+    void this.navigation.setRoot('ProfilePage');
   }
 
   getLikesPage(): void {
@@ -26,5 +63,30 @@ export class PlaylistPage extends Screen {
 
   getHomeSearch(): void {
     void this.navigation.push('SearchPage');
+  }
+
+  private requestPlaylists(category: string): void {
+    if (this.countryPlaylist === undefined) return;
+    const isLatest = this.requests.start();
+    const options = { country: this.countryPlaylist, limit: PLAYLIST_LIMIT, offset: 0 };
+    this.accessSpotify.getCategoryPlaylists(category, options).then(
+      (response) => {
+        if (isLatest()) this.showPlaylists(response.body.playlists.items);
+      },
+      (error: unknown) => {
+        // A saved category the service no longer offers here is empty, not a lost sign-in.
+        if (error instanceof SpotifyApiError && error.status === 404) {
+          this.trace.log('Categoría sin playlists:', category);
+          if (isLatest()) this.showPlaylists([]);
+          return;
+        }
+        this.failurePolicy.handle(error);
+      },
+    );
+  }
+
+  private showPlaylists(items: PlaylistSummary[]): void {
+    this.playlists.set(items);
+    this.isPlaylist.set(true);
   }
 }

@@ -1,6 +1,7 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonButton, IonContent } from '@ionic/angular';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
+import { pictureOrPlaceholder } from '../../components/picture';
 import { Screen } from '../../components/screen';
 import { NAVIGATION } from '../../platform/navigation';
 import type { UserProfile } from '../../platform/spotify-web-api';
@@ -12,14 +13,23 @@ import { ServiceFailurePolicy } from '../../providers/service-failure';
   templateUrl: './profile.page.html',
   styleUrl: './profile.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, HeaderBarComponent],
+  imports: [IonContent, IonButton, HeaderBarComponent],
 })
 export class ProfilePage extends Screen {
+  private readonly store = inject(AppDataProvider);
   private readonly navigation = inject(NAVIGATION);
   private readonly failurePolicy = inject(ServiceFailurePolicy);
-  private readonly accessSpotify = inject(AppDataProvider).spotifyApi;
+  private readonly accessSpotify = this.store.spotifyApi;
 
-  protected readonly profile = signal<UserProfile | undefined>(undefined);
+  /** Taken once: the screen leaves as soon as either choice changes. */
+  readonly userCountry = this.store.country;
+  readonly userCategories = this.store.savedCategory;
+  readonly userProfile = signal<UserProfile | undefined>(undefined);
+  readonly isProfile = computed(() => this.userProfile() !== undefined);
+
+  protected readonly picture = computed(() =>
+    pictureOrPlaceholder(this.userProfile()?.images ?? []),
+  );
 
   protected load(): void {
     this.getProfile();
@@ -27,9 +37,19 @@ export class ProfilePage extends Screen {
 
   getProfile(): void {
     this.accessSpotify.getMe().then(
-      (response) => this.profile.set(response.body),
+      (response) => this.userProfile.set(response.body),
       (error: unknown) => this.failurePolicy.handle(error),
     );
+  }
+
+  changeCountry(): void {
+    this.store.deletecountry();
+    this.store.deleteCategories();
+    void this.navigation.setRoot('IntroPage');
+  }
+
+  manageCategories(): void {
+    void this.navigation.setRoot('IntroPage');
   }
 
   getLikesPage(): void {

@@ -1,8 +1,11 @@
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
 import { Screen } from '../../components/screen';
-import { TRACE } from '../../platform/trace';
+import { NAVIGATION } from '../../platform/navigation';
+import type { Artist } from '../../platform/spotify-web-api';
+import { AppDataProvider } from '../../providers/app-data';
+import { ServiceFailurePolicy } from '../../providers/service-failure';
 
 @Component({
   selector: 'app-relatedartist-page',
@@ -12,10 +15,24 @@ import { TRACE } from '../../platform/trace';
   imports: [IonContent, HeaderBarComponent],
 })
 export class RelatedartistPage extends Screen {
-  private readonly trace = inject(TRACE);
+  private readonly navigation = inject(NAVIGATION);
+  private readonly failurePolicy = inject(ServiceFailurePolicy);
+  private readonly accessSpotify = inject(AppDataProvider).spotifyApi;
+
   readonly idArtist = input.required<string>();
+  private readonly idRelatedArtist = computed(() => this.idArtist());
+
+  protected readonly relatedArtist = signal<Artist[] | undefined>(undefined);
+  protected readonly relatedUp = computed(() => this.relatedArtist() !== undefined);
 
   protected load(): void {
-    this.trace.log('Pantalla mostrada: RelatedartistPage');
+    this.accessSpotify.getArtistRelatedArtists(this.idRelatedArtist()).then(
+      (response) => this.relatedArtist.set(response.body.artists),
+      (error: unknown) => this.failurePolicy.handle(error),
+    );
+  }
+
+  getArtist(id: string): void {
+    void this.navigation.setRoot('ArtistPage', { paramId: id });
   }
 }

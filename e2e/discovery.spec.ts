@@ -1,0 +1,147 @@
+import { expect, test, type Page } from '@playwright/test';
+import {
+  ECUADOR,
+  control,
+  problems,
+  readChoices,
+  signIn,
+  stack,
+  storeChoices,
+  watchConsole,
+} from './helpers';
+
+/** The part of a playlist reply this walk reads, in either of the service's shapes. */
+interface Entries {
+  items: { track: { preview_url: string | null } | null }[];
+}
+
+test.beforeEach(async () => {
+  await control.reset();
+});
+
+/** Waits until the screen on top has finished its transition. */
+async function settled(page: Page, screens: string[]): Promise<void> {
+  await expect.poll(() => stack(page)).toEqual(screens);
+  await page.waitForTimeout(400);
+}
+
+test('a new user chooses a country and two categories, then opens a release and a playlist', async ({
+  page,
+}) => {
+  const lines = watchConsole(page);
+  await page.goto('/');
+  await signIn(page);
+  await settled(page, ['intro']);
+
+  const intro = page.locator('app-intro-page');
+  await expect(intro.locator('.country')).toHaveCount(6);
+  await intro.getByRole('button', { name: 'Ecuador' }).click();
+  await expect(intro.getByText('Selecciona preferencia musical')).toBeVisible();
+  await expect(intro.getByRole('button', { name: 'Empezar' })).toHaveCount(0);
+  await intro.locator('.chip', { hasText: /^\s*Rock\s*$/ }).click();
+  await intro.locator('.chip', { hasText: /^\s*Pop\s*$/ }).click();
+  await expect(intro.locator('.chip.selected')).toHaveCount(2);
+  expect((await readChoices(page))['Categories']).toEqual([
+    { id: 'rock', name: 'Rock', isSelected: true },
+    { id: 'pop', name: 'Pop', isSelected: true },
+  ]);
+  await intro.getByRole('button', { name: 'Empezar' }).click();
+
+  await settled(page, ['home']);
+  const home = page.locator('app-home-page');
+  await expect(home.locator('swiper-slide')).toHaveCount(5);
+  await expect(home.locator('.cell')).toHaveCount(4);
+  const firstRelease = (await home.locator('.release__name').first().textContent())!.trim();
+  await home.locator('.release__discover').first().click();
+
+  await settled(page, ['home (hidden)', 'detail']);
+  const album = page.locator('app-detail-page');
+  await expect(album.locator('.cover__name')).toHaveText(firstRelease);
+  await expect(album.locator('.cover__line').last()).toHaveText(/^\d+ canciones$/);
+  await album.locator('ion-back-button').click();
+
+  await settled(page, ['home']);
+  await expect(home.locator('.cell')).toHaveCount(4);
+  const reply = page.waitForResponse((response) => /\/v1\/playlists\/[^/]+$/.test(response.url()));
+  await home.getByRole('button', { name: 'ver playlist' }).first().click();
+  const body = (await (await reply).json()) as { tracks?: Entries; items?: Entries };
+  const entries = (body.items ?? body.tracks)!.items;
+  const withPreview = entries.findIndex((entry) => entry.track?.preview_url);
+  const withoutPreview = entries.findIndex((entry) => !entry.track?.preview_url);
+
+  await settled(page, ['home (hidden)', 'detail-playlist']);
+  const playlist = page.locator('app-detail-playlist-page');
+  await expect(playlist.locator('.track')).toHaveCount(entries.length);
+  if (withoutPreview >= 0) {
+    await playlist.locator('.track').nth(withoutPreview).click();
+    await expect(page.locator('ion-toast')).toContainText('No existe el audio en la base de datos');
+  }
+  await playlist.locator('.track').nth(withPreview).click();
+  await expect(page.locator('.preview-player audio')).toHaveAttribute(
+    'src',
+    entries[withPreview].track!.preview_url!,
+  );
+  await expect.poll(() => lines).toContain('play');
+
+  await playlist.getByRole('button', { name: 'Favorito' }).click();
+  await expect(page.locator('ion-toast').last()).toContainText('Playlist Guardado');
+  await expect(playlist.locator('.heart--active')).toHaveCount(1);
+  const favorites = (await readChoices(page))['favorite'] as { type: string; name: string }[];
+  expect(favorites).toHaveLength(1);
+  expect(favorites[0]).toMatchObject({
+    type: 'playlist',
+    name: (await playlist.locator('.cover__name').textContent())!.trim(),
+  });
+
+  const [servicePage] = await Promise.all([
+    page.waitForEvent('popup'),
+    playlist.getByRole('button', { name: 'Escuchar en Spotify' }).click(),
+  ]);
+  await expect(servicePage).toHaveURL(/\/open\/playlist\/[A-Za-z0-9]{22}$/);
+  await servicePage.close();
+
+  // Back on home nothing is asked for again.
+  const before = (await control.log()).length;
+  await page.locator('.preview-player__close').click();
+  await playlist.locator('ion-back-button').click();
+  await settled(page, ['home']);
+  expect((await control.log()).length).toBe(before);
+  expect(problems(lines)).toEqual([]);
+});
+
+test('home sends its requests together and leaves out a category the service does not know', async ({
+  page,
+}) => {
+  const lines = watchConsole(page);
+  await storeChoices(page, {
+    COUNTRY: ECUADOR,
+    Categories: [
+      { id: 'rock', name: 'Rock', isSelected: true },
+      { id: 'retirada', name: 'Retirada', isSelected: true },
+      { id: 'pop', name: 'Pop', isSelected: true },
+    ],
+    favorite: [],
+  });
+  await page.goto('/');
+  await signIn(page);
+  await control.latency(600);
+  await settled(page, ['home']);
+
+  const home = page.locator('app-home-page');
+  await expect(home.locator('.cell')).toHaveCount(4);
+  await expect(home.locator('swiper-slide')).toHaveCount(5);
+  const calls = (await control.log()).filter(
+    (call) => call.path.startsWith('/v1/browse/') && call.path !== '/v1/browse/categories',
+  );
+  expect(calls.map((call) => [call.path, call.status])).toEqual(
+    expect.arrayContaining([
+      ['/v1/browse/new-releases', 200],
+      ['/v1/browse/categories/rock/playlists', 200],
+      ['/v1/browse/categories/retirada/playlists', 404],
+      ['/v1/browse/categories/pop/playlists', 200],
+    ]),
+  );
+  const times = calls.map((call) => Date.parse(call.time));
+  expect(Math.max(...times) - Math.min(...times)).toBeLessThan(600);
+  expect(lines.some((line) => line.startsWith('Something went wrong!'))).toBe(false);
+});

@@ -1,0 +1,66 @@
+import { inject, signal } from '@angular/core';
+import { IN_APP_BROWSER } from '../platform/in-app-browser';
+import { PREVIEW_PLAYER } from '../platform/preview-player';
+import type { ExternalUrls, SpotifyImage } from '../platform/spotify-web-api';
+import { Toasts } from '../platform/toast';
+import { TRACE } from '../platform/trace';
+import { AppDataProvider } from '../providers/app-data';
+import { ServiceFailurePolicy } from '../providers/service-failure';
+import { pictureOrPlaceholder } from './picture';
+import { Screen } from './screen';
+import { isWebAddress } from './web-address';
+
+export const NO_PREVIEW = 'No existe el audio en la base de datos';
+
+/** What the album and the playlist screens share: the preview player and the service button. */
+export abstract class DetailScreen extends Screen {
+  protected readonly store = inject(AppDataProvider);
+  protected readonly failurePolicy = inject(ServiceFailurePolicy);
+  protected readonly toasts = inject(Toasts);
+  protected readonly trace = inject(TRACE);
+  private readonly player = inject(PREVIEW_PLAYER);
+  private readonly browser = inject(IN_APP_BROWSER);
+
+  readonly accessSpotify = this.store.spotifyApi;
+  readonly detailUp = signal(false);
+  imgAlbum = '';
+  urlSpotify: string | undefined;
+  audioToPlay: string | null = null;
+
+  protected readonly picture = pictureOrPlaceholder;
+
+  /** Takes the picture and the service page of an item that has arrived. */
+  protected showItem(item: { images: SpotifyImage[]; external_urls: ExternalUrls }): void {
+    this.detailUp.set(true);
+    this.imgAlbum = pictureOrPlaceholder(item.images);
+    this.urlSpotify = item.external_urls.spotify;
+  }
+
+  playMusic(address: string | null | undefined): void {
+    this.audioToPlay = address ?? null;
+    if (!isWebAddress(this.audioToPlay)) {
+      void this.toasts.show(NO_PREVIEW);
+      return;
+    }
+    this.trace.log(this.audioToPlay);
+    this.startAudio();
+  }
+
+  startAudio(): void {
+    if (!isWebAddress(this.audioToPlay)) return;
+    this.player.play(this.audioToPlay, { fullscreen: false, backgroundImage: this.imgAlbum }).then(
+      () => this.trace.log('play'),
+      () => this.trace.log('error play'),
+    );
+  }
+
+  openSpotify(): void {
+    if (!isWebAddress(this.urlSpotify)) return;
+    const window = this.browser.open(this.urlSpotify, '_blank', 'location=yes');
+    window.onLoadStart((address) => {
+      if (!address.startsWith(this.store.url_redirect)) return;
+      this.trace.log('Redirección recibida en la ventana del servicio');
+      window.close();
+    });
+  }
+}

@@ -1,0 +1,175 @@
+import { TestBed } from '@angular/core/testing';
+import type { Playlist, PlaylistTrack } from '../../platform/spotify-web-api';
+import { AppDataProvider } from '../../providers/app-data';
+import { MemoryKeyValueStore, settle } from '../../testing/fakes';
+import { fakePlayerAndToasts } from '../../testing/detail-fakes';
+import { heldReply } from '../../testing/held-reply';
+import { configureTestApp } from '../../testing/test-app';
+import { DetailPlaylistPage } from './detail-playlist.page';
+
+const track = (id: string, preview: string | null): PlaylistTrack => ({
+  id,
+  name: `Canción ${id}`,
+  preview_url: preview,
+  artists: [],
+  album: { id: 'a', name: 'a', images: [] },
+});
+
+const PLAYLIST: Playlist = {
+  id: 'p1',
+  name: 'Éxitos',
+  type: 'playlist',
+  description: '',
+  owner: { id: 'lucia', display_name: null },
+  images: [{ url: 'http://img.test/p1' }],
+  external_urls: { spotify: 'https://open.test/playlist/p1' },
+  tracks: {
+    items: [{ track: track('t1', 'http://audio.test/t1') }, { track: null }],
+    total: 30,
+    limit: 100,
+    offset: 0,
+  },
+};
+
+const FAVORITE = {
+  id: 'p1',
+  name: 'Éxitos',
+  url: 'http://img.test/p1',
+  type: 'playlist',
+  owner: 'lucia',
+};
+
+async function openPlaylist(favorite: unknown[] = []) {
+  const fakes = {
+    ...configureTestApp(new MemoryKeyValueStore({ favorite })),
+    ...fakePlayerAndToasts(),
+  };
+  const store = TestBed.inject(AppDataProvider);
+  await store.ready;
+  const reply = heldReply<Playlist>();
+  vi.mocked(fakes.spotifyApi.getPlaylist).mockReturnValue(reply.promise);
+  const fixture = TestBed.createComponent(DetailPlaylistPage);
+  fixture.componentRef.setInput('playlistId', 'p1');
+  fixture.componentRef.setInput('ownerId', 'lucia');
+  const element = fixture.nativeElement as HTMLElement;
+  const render = async () => {
+    await settle();
+    fixture.detectChanges();
+  };
+  await render();
+  fixture.componentInstance.ionViewDidEnter();
+  const arrive = async (playlist: Playlist = PLAYLIST) => {
+    reply.release(playlist);
+    await render();
+  };
+  const text = (selector: string) =>
+    [...element.querySelectorAll(selector)].map((node) => node.textContent?.trim());
+  const tapHeart = async () => {
+    element.querySelector<HTMLElement>('.heart')!.click();
+    await render();
+  };
+  const heartActive = () => element.querySelector('.heart')!.classList.contains('heart--active');
+  return { ...fakes, store, element, render, reply, arrive, text, tapHeart, heartActive };
+}
+
+describe('DetailPlaylistPage', () => {
+  it('asks by owner and id and shows a dash for an entry without a track, which has no preview', async () => {
+    const { spotifyApi, arrive, text, element, toasts, player } = await openPlaylist();
+    expect(spotifyApi.getPlaylist).toHaveBeenCalledWith('lucia', 'p1');
+    expect(element.querySelector('.heart')).toBeNull();
+
+    await arrive();
+    expect(text('.cover__line')).toEqual(['', '30 canciones']);
+    expect(text('.track__name')).toEqual(['Canción t1', '—']);
+    element.querySelectorAll<HTMLElement>('.track')[1].click();
+    expect(toasts.show).toHaveBeenCalledWith('No existe el audio en la base de datos');
+    element.querySelectorAll<HTMLElement>('.track')[0].click();
+    expect(player.play).toHaveBeenCalledWith('http://audio.test/t1', {
+      fullscreen: false,
+      backgroundImage: 'http://img.test/p1',
+    });
+  });
+
+  it.each([
+    ['with its total', 40, '40 canciones'],
+    ['without a total', null, ''],
+  ])(
+    'shows "Canciones no disponibles" for a reply without entries, %s',
+    async (_name, total, count) => {
+      const { arrive, text, element, tapHeart, toasts } = await openPlaylist();
+      await arrive({ ...PLAYLIST, tracks: { items: null, total, limit: 0, offset: 0 } });
+      expect(text('.tracks__empty')).toEqual(['Canciones no disponibles']);
+      expect(element.querySelectorAll('.track')).toHaveLength(0);
+      expect(text('.cover__line')[1]).toBe(count);
+      await tapHeart();
+      expect(toasts.show).toHaveBeenCalledWith('Playlist Guardado');
+    },
+  );
+
+  it('saves and removes the favourite with a notice for each tap, and its look follows', async () => {
+    const { arrive, tapHeart, heartActive, toasts, store, keyValueStore } = await openPlaylist([
+      { ...FAVORITE, id: 'other' },
+    ]);
+    await arrive();
+    expect(heartActive()).toBe(false);
+
+    await tapHeart();
+    expect(heartActive()).toBe(true);
+    expect(store.favoriteMusic).toEqual([{ ...FAVORITE, id: 'other' }, FAVORITE]);
+    expect(keyValueStore.values.get('favorite')).toEqual(store.favoriteMusic);
+
+    await tapHeart();
+    expect(heartActive()).toBe(false);
+    expect(store.favoriteMusic).toEqual([{ ...FAVORITE, id: 'other' }]);
+    expect(toasts.show.mock.calls.map(([message]) => message)).toEqual([
+      'Playlist Guardado',
+      'Playlist Eliminado',
+    ]);
+  });
+
+  it('opens a saved favourite in its active look and removes it with the first tap', async () => {
+    const { arrive, tapHeart, heartActive, toasts, store } = await openPlaylist([FAVORITE]);
+    await arrive();
+    expect(heartActive()).toBe(true);
+    await tapHeart();
+    expect(store.favoriteMusic).toEqual([]);
+    expect(toasts.show).toHaveBeenCalledWith('Playlist Eliminado');
+  });
+
+  it('stores empty text as the picture of a favourite without pictures', async () => {
+    const { arrive, tapHeart, store, element } = await openPlaylist();
+    await arrive({ ...PLAYLIST, images: [] });
+    expect(element.querySelector('.cover__picture')?.getAttribute('src')).toBe(
+      'assets/imgs/placeholder.png',
+    );
+    await tapHeart();
+    expect(store.favoriteMusic).toEqual([{ ...FAVORITE, url: '' }]);
+  });
+
+  it.each([
+    ['https://open.test/playlist/p1', ['https://open.test/playlist/p1']],
+    ['javascript:window.__xss=1', []],
+    ['spotify:playlist:p1', []],
+  ])('opens the service page %s only if it is a web address', async (spotify, opened) => {
+    const { arrive, element, browser } = await openPlaylist();
+    await arrive({ ...PLAYLIST, external_urls: { spotify } });
+    element.querySelector<HTMLElement>('.service-button')!.click();
+    expect(browser.opened.map(({ address }) => address)).toEqual(opened);
+  });
+
+  it('shows the notice and plays nothing for a preview of another scheme', async () => {
+    const { arrive, element, toasts, player } = await openPlaylist();
+    const tracks = { ...PLAYLIST.tracks, items: [{ track: track('t1', 'spotify:track:t1') }] };
+    await arrive({ ...PLAYLIST, tracks });
+    element.querySelector<HTMLElement>('.track')!.click();
+    expect(toasts.show).toHaveBeenCalledWith('No existe el audio en la base de datos');
+    expect(player.play).not.toHaveBeenCalled();
+  });
+
+  it('ends on the login screen when the playlist cannot be fetched', async () => {
+    const { reply, render, navigation } = await openPlaylist();
+    reply.fail(new Error('offline'));
+    await render();
+    expect(navigation.calls).toEqual([{ kind: 'setRoot', screen: 'LoginPage' }]);
+  });
+});

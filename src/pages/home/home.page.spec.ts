@@ -1,0 +1,158 @@
+import { TestBed } from '@angular/core/testing';
+import { CAROUSEL } from '../../platform/carousel';
+import {
+  SpotifyApiError,
+  type AlbumSummary,
+  type Paging,
+  type PlaylistSummary,
+} from '../../platform/spotify-web-api';
+import { AppDataProvider } from '../../providers/app-data';
+import { COUNTRIES } from '../../providers/app-data.models';
+import { MemoryKeyValueStore, settle } from '../../testing/fakes';
+import { heldReply, type HeldReply } from '../../testing/held-reply';
+import { configureTestApp } from '../../testing/test-app';
+import { HomePage } from './home.page';
+
+const category = (id: string) => ({ id, name: id, isSelected: true });
+const release = (id: string): AlbumSummary => ({
+  id,
+  name: `Album ${id}`,
+  type: 'album',
+  release_date: '',
+  images: [{ url: `http://img.test/${id}` }],
+  artists: [],
+});
+const playlist = (id: string, images = [{ url: `http://img.test/${id}` }]): PlaylistSummary => ({
+  id,
+  name: id,
+  type: 'playlist',
+  description: '',
+  owner: { id: `owner-${id}`, display_name: null },
+  images,
+});
+const page = <T>(items: T[]): Paging<T> => ({ items, total: items.length, limit: 2, offset: 0 });
+
+type PlaylistsReply = HeldReply<{ playlists: Paging<PlaylistSummary> }>;
+
+async function openHome(stored: Record<string, unknown>) {
+  const fakes = configureTestApp(new MemoryKeyValueStore(stored));
+  TestBed.overrideProvider(CAROUSEL, { useValue: { register: async () => undefined } });
+  const { spotifyApi } = fakes;
+  const releases = heldReply<{ albums: Paging<AlbumSummary> }>();
+  const playlists = new Map<string, PlaylistsReply>();
+  vi.mocked(spotifyApi.getNewReleases).mockReturnValue(releases.promise);
+  vi.mocked(spotifyApi.getCategoryPlaylists).mockImplementation((id) => {
+    const reply: PlaylistsReply = heldReply();
+    playlists.set(id, reply);
+    return reply.promise;
+  });
+  await TestBed.inject(AppDataProvider).ready;
+  const fixture = TestBed.createComponent(HomePage);
+  const element = fixture.nativeElement as HTMLElement;
+  const render = async () => {
+    await settle();
+    fixture.detectChanges();
+  };
+  fixture.componentInstance.ionViewDidEnter();
+  await render();
+  const cells = () =>
+    [...element.querySelectorAll<HTMLImageElement>('.cell__picture')].map((img) =>
+      img.getAttribute('src'),
+    );
+  return { ...fakes, fixture, element, render, releases, playlists, cells };
+}
+
+const withCategories = (...ids: string[]) => ({
+  COUNTRY: COUNTRIES[1],
+  Categories: ids.map(category),
+});
+
+describe('HomePage', () => {
+  it('sends every request at once and appends each answer whole, in arrival order', async () => {
+    const { spotifyApi, playlists, render, cells, element, fixture } = await openHome(
+      withCategories('rock', 'pop', 'jazz'),
+    );
+    expect(spotifyApi.getNewReleases).toHaveBeenCalledWith({ limit: 5, offset: 0, country: 'ES' });
+    expect(vi.mocked(spotifyApi.getCategoryPlaylists).mock.calls).toEqual([
+      ['rock', { country: 'ES', limit: 2, offset: 0 }],
+      ['pop', { country: 'ES', limit: 2, offset: 0 }],
+      ['jazz', { country: 'ES', limit: 2, offset: 0 }],
+    ]);
+    expect(element.querySelector('.recommendations')?.textContent).toMatch(
+      /Recomendaciones\s*para ti/,
+    );
+    expect(cells()).toEqual([]);
+
+    playlists.get('pop')!.release({ playlists: page([playlist('p1'), playlist('p2')]) });
+    await render();
+    playlists.get('jazz')!.release({ playlists: page([]) });
+    playlists.get('rock')!.release({ playlists: page([playlist('r1'), playlist('p1', [])]) });
+    await render();
+    expect(cells()).toEqual([
+      'http://img.test/p1',
+      'http://img.test/p2',
+      'http://img.test/r1',
+      'assets/imgs/placeholder.png',
+    ]);
+
+    fixture.componentInstance.ionViewDidEnter();
+    expect(spotifyApi.getNewReleases).toHaveBeenCalledTimes(1);
+    expect(spotifyApi.getCategoryPlaylists).toHaveBeenCalledTimes(3);
+  });
+
+  it('shows at most five releases and pushes the items own ids', async () => {
+    const { releases, playlists, render, element, navigation } = await openHome(
+      withCategories('rock'),
+    );
+    releases.release({ albums: page(['a', 'b', 'c', 'd', 'e', 'f'].map(release)) });
+    playlists.get('rock')!.release({ playlists: page([playlist('r1'), playlist('r2')]) });
+    await render();
+
+    expect(element.querySelectorAll('swiper-slide')).toHaveLength(5);
+    element.querySelectorAll<HTMLElement>('.release__discover')[1].click();
+    element.querySelectorAll<HTMLElement>('.cell__open')[1].click();
+    expect(navigation.calls).toEqual([
+      { kind: 'push', screen: 'DetailPage', params: { idAlbum: 'b' } },
+      {
+        kind: 'push',
+        screen: 'DetailPlaylistPage',
+        params: { playlistId: 'r2', ownerId: 'owner-r2' },
+      },
+    ]);
+  });
+
+  it('leaves out a saved category the service no longer knows and shows the rest', async () => {
+    const { playlists, render, cells, navigation, trace } = await openHome(
+      withCategories('gone', 'rock'),
+    );
+    playlists.get('gone')!.fail(new SpotifyApiError(404, 'Not found', undefined, 0));
+    playlists.get('rock')!.release({ playlists: page([playlist('r1')]) });
+    await render();
+
+    expect(cells()).toEqual(['http://img.test/r1']);
+    expect(navigation.calls).toEqual([]);
+    expect(trace.lines).toContainEqual([
+      'Categoría desconocida por el servicio, sin playlists:',
+      'gone',
+    ]);
+  });
+
+  it.each([
+    ['a category', (r: Awaited<ReturnType<typeof openHome>>) => r.playlists.get('rock')!],
+    ['the new releases', (r: Awaited<ReturnType<typeof openHome>>) => r.releases],
+  ])('follows the failure policy for any other failure of %s', async (_name, held) => {
+    const opened = await openHome(withCategories('rock'));
+    held(opened).fail(new SpotifyApiError(403, 'Forbidden', undefined, 0));
+    await opened.render();
+    expect(opened.navigation.calls).toEqual([{ kind: 'setRoot', screen: 'LoginPage' }]);
+    expect(opened.trace.texts()).toContain('Something went wrong!');
+  });
+
+  it('asks for nothing without a chosen country', async () => {
+    const { spotifyApi, element } = await openHome({});
+    expect(spotifyApi.getNewReleases).not.toHaveBeenCalled();
+    expect(spotifyApi.getCategoryPlaylists).not.toHaveBeenCalled();
+    expect(element.querySelector('swiper-container')).not.toBeNull();
+    expect(element.querySelector('.recommendations')).not.toBeNull();
+  });
+});

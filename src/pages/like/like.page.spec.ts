@@ -1,0 +1,131 @@
+import { TestBed } from '@angular/core/testing';
+import { PLACEHOLDER_PICTURE } from '../../components/picture';
+import { AppDataProvider } from '../../providers/app-data';
+import type { FavoriteRecord } from '../../providers/app-data.models';
+import { MemoryKeyValueStore, settle } from '../../testing/fakes';
+import { configureTestApp } from '../../testing/test-app';
+import { LikePage } from './like.page';
+
+const ARTIST: FavoriteRecord = {
+  id: 'artist-1',
+  name: 'Luna Roja',
+  url: 'http://api.test/image/luna',
+  type: 'artist',
+  owner: 'null',
+};
+const PLAYLIST: FavoriteRecord = {
+  id: 'playlist-1',
+  name: 'Pasillo para trabajar',
+  url: '',
+  type: 'playlist',
+  owner: 'owner-1',
+};
+
+async function openLikes(favorite: FavoriteRecord[]) {
+  const fakes = configureTestApp(new MemoryKeyValueStore({ favorite }));
+  const store = TestBed.inject(AppDataProvider);
+  await store.ready;
+  const fixture = TestBed.createComponent(LikePage);
+  const page = fixture.componentInstance;
+  await fixture.whenStable();
+  page.ionViewWillEnter();
+  page.ionViewDidEnter();
+  await fixture.whenStable();
+  const element: HTMLElement = fixture.nativeElement;
+  const rows = () =>
+    [...element.querySelectorAll('.favorite')].map((row) => ({
+      picture: row.querySelector('img')?.getAttribute('src'),
+      name: row.querySelector('h2')?.textContent?.trim(),
+      type: row.querySelector('.favorite__type')?.textContent?.trim(),
+      buttons: [...row.querySelectorAll('ion-button')].map((button) => button.textContent?.trim()),
+    }));
+  const emptyText = () => element.querySelector('.likes__empty')?.textContent?.trim();
+  const tap = async (row: number, button: 'Ver detalles' | 'eliminar') => {
+    const buttons = [...element.querySelectorAll('.favorite')[row].querySelectorAll('ion-button')];
+    (buttons.find((candidate) => candidate.textContent?.trim() === button) as HTMLElement).click();
+    await fixture.whenStable();
+  };
+  return { page, store, fixture, rows, emptyText, tap, ...fakes };
+}
+
+describe('LikePage', () => {
+  it('shows only "No tienes favoritos" without favourites', async () => {
+    const { rows, emptyText } = await openLikes([]);
+
+    expect(emptyText()).toBe('No tienes favoritos');
+    expect(rows()).toEqual([]);
+  });
+
+  it('lists the favourites in saving order, the placeholder for a missing picture', async () => {
+    const { rows, emptyText } = await openLikes([ARTIST, PLAYLIST]);
+
+    expect(rows()).toEqual([
+      {
+        picture: ARTIST.url,
+        name: 'Luna Roja',
+        type: 'artist',
+        buttons: ['Ver detalles', 'eliminar'],
+      },
+      {
+        picture: PLACEHOLDER_PICTURE,
+        name: 'Pasillo para trabajar',
+        type: 'playlist',
+        buttons: ['Ver detalles', 'eliminar'],
+      },
+    ]);
+    expect(emptyText()).toBeUndefined();
+  });
+
+  it('sets an artist as root by its id alone and pushes a playlist with its owner', async () => {
+    const { tap, navigation, page } = await openLikes([ARTIST, PLAYLIST]);
+    await tap(0, 'Ver detalles');
+    await tap(1, 'Ver detalles');
+    page.detailFavorite('album-1', 'null', 'album');
+
+    expect(navigation.calls).toEqual([
+      { kind: 'setRoot', screen: 'ArtistPage', params: { paramId: 'artist-1' } },
+      {
+        kind: 'push',
+        screen: 'DetailPlaylistPage',
+        params: { playlistId: 'playlist-1', ownerId: 'owner-1' },
+      },
+    ]);
+  });
+
+  it('removes a row for good, and shows the empty text after the last one', async () => {
+    const { tap, rows, emptyText, keyValueStore } = await openLikes([ARTIST, PLAYLIST]);
+    await tap(0, 'eliminar');
+    await settle();
+
+    expect(rows().map((row) => row.name)).toEqual(['Pasillo para trabajar']);
+    expect(keyValueStore.values.get('favorite')).toEqual([PLAYLIST]);
+
+    await tap(0, 'eliminar');
+    await settle();
+    expect(rows()).toEqual([]);
+    expect(emptyText()).toBe('No tienes favoritos');
+    expect(keyValueStore.values.get('favorite')).toEqual([]);
+  });
+
+  it('follows changes made on a screen pushed above it when it shows again', async () => {
+    const { page, store, fixture, rows, emptyText } = await openLikes([PLAYLIST]);
+    // The pushed playlist screen switches its heart off.
+    store.addFavorite(PLAYLIST.id, PLAYLIST.name, PLAYLIST.url, PLAYLIST.type, PLAYLIST.owner);
+    page.ionViewWillEnter();
+    await fixture.whenStable();
+    expect(rows()).toEqual([]);
+    expect(emptyText()).toBe('No tienes favoritos');
+
+    store.addFavorite(ARTIST.id, ARTIST.name, ARTIST.url, ARTIST.type, ARTIST.owner);
+    page.ionViewWillEnter();
+    await fixture.whenStable();
+    expect(rows().map((row) => row.name)).toEqual(['Luna Roja']);
+  });
+
+  it('pushes the search screen from its header bar', async () => {
+    const { page, navigation } = await openLikes([]);
+    page.getHomeSearch();
+
+    expect(navigation.calls).toEqual([{ kind: 'push', screen: 'SearchPage', params: undefined }]);
+  });
+});

@@ -1,0 +1,98 @@
+import { TestBed } from '@angular/core/testing';
+import type { Artist, SpotifyResponse } from '../../platform/spotify-web-api';
+import { SpotifyApiError } from '../../platform/spotify-web-api';
+import { settle } from '../../testing/fakes';
+import { heldBack } from '../../testing/held-back';
+import { configureTestApp } from '../../testing/test-app';
+import { RelatedartistPage } from './relatedartist.page';
+
+function artist(id: string, images: string[]): Artist {
+  return {
+    id,
+    name: `Artista ${id}`,
+    type: 'artist',
+    images: images.map((url) => ({ url })),
+    genres: [],
+    followers: { total: 0 },
+    external_urls: { spotify: '' },
+  };
+}
+
+function openRelated() {
+  const fakes = configureTestApp();
+  const reply = heldBack<SpotifyResponse<{ artists: Artist[] }>>();
+  vi.mocked(fakes.spotifyApi.getArtistRelatedArtists).mockReturnValue(reply.promise);
+  const fixture = TestBed.createComponent(RelatedartistPage);
+  fixture.componentRef.setInput('idArtist', 'seed');
+  fixture.detectChanges();
+  fixture.componentInstance.ionViewDidEnter();
+  const view = async () => {
+    await settle();
+    fixture.detectChanges();
+    return fixture.nativeElement as HTMLElement;
+  };
+  return { ...fakes, reply, view };
+}
+
+describe('RelatedartistPage', () => {
+  it('shows the heading at once and the grid once the artists arrive, with or without pictures', async () => {
+    const { spotifyApi, reply, view } = openRelated();
+    let screen = await view();
+    expect(spotifyApi.getArtistRelatedArtists).toHaveBeenCalledWith('seed');
+    expect(screen.querySelector('h1')?.textContent).toBe('Artistas Relacionados');
+    expect(screen.querySelector('.related__grid')).toBeNull();
+
+    reply.release({
+      body: {
+        artists: [
+          artist('two', ['http://img.test/1', 'http://img.test/2']),
+          artist('one', ['http://img.test/1']),
+          artist('none', []),
+        ],
+      },
+    });
+    screen = await view();
+    const cells = [...screen.querySelectorAll('.related__cell')];
+    expect(cells.map((cell) => cell.querySelector('h2')?.textContent)).toEqual([
+      'Artista two',
+      'Artista one',
+      'Artista none',
+    ]);
+    expect(cells.every((cell) => cell.textContent?.includes('descubrir'))).toBe(true);
+    // Every cell has its picture area; only the one with a second picture fills it.
+    expect(cells.map((cell) => cell.querySelectorAll('.related__picture').length)).toEqual([
+      1, 1, 1,
+    ]);
+    expect(cells.map((cell) => cell.querySelector('img')?.getAttribute('src') ?? null)).toEqual([
+      'http://img.test/2',
+      null,
+      null,
+    ]);
+  });
+
+  it('shows an empty grid for an artist without related artists', async () => {
+    const { reply, view } = openRelated();
+    reply.release({ body: { artists: [] } });
+    const screen = await view();
+    expect(screen.querySelector('.related__grid')).not.toBeNull();
+    expect(screen.querySelectorAll('.related__cell')).toHaveLength(0);
+  });
+
+  it('sets the tapped artist as the new root', async () => {
+    const { reply, navigation, view } = openRelated();
+    reply.release({ body: { artists: [artist('a', []), artist('b', [])] } });
+    const screen = await view();
+    screen.querySelectorAll<HTMLButtonElement>('.related__cell')[1].click();
+    expect(navigation.calls).toEqual([
+      { kind: 'setRoot', screen: 'ArtistPage', params: { paramId: 'b' } },
+    ]);
+  });
+
+  it('follows the failure policy when the request fails', async () => {
+    const { reply, navigation, trace, view } = openRelated();
+    reply.fail(new SpotifyApiError(404, 'Not found', undefined, 0));
+    await view();
+    expect(trace.texts()).toContain('Something went wrong!');
+    expect(navigation.calls).toEqual([{ kind: 'setRoot', screen: 'LoginPage' }]);
+  });
+});

@@ -1,0 +1,201 @@
+import { TestBed } from '@angular/core/testing';
+import type {
+  Artist,
+  Paging,
+  PlaylistSummary,
+  SpotifyResponse,
+} from '../../platform/spotify-web-api';
+import { SpotifyApiError } from '../../platform/spotify-web-api';
+import { settle } from '../../testing/fakes';
+import { heldBack, type HeldBack } from '../../testing/held-back';
+import { configureTestApp } from '../../testing/test-app';
+import { SearchPage } from './search.page';
+
+type ArtistsReply = SpotifyResponse<{ artists: Paging<Artist> }>;
+type PlaylistsReply = SpotifyResponse<{ playlists: Paging<PlaylistSummary> }>;
+
+function page<T>(items: T[]): Paging<T> {
+  return { items, total: items.length, limit: 10, offset: 0 };
+}
+
+function artists(...names: string[]): ArtistsReply {
+  return {
+    body: {
+      artists: page(
+        names.map((name, index) => ({
+          id: `artist-${index}-${name}`,
+          name,
+          type: 'artist',
+          images: [],
+          genres: [],
+          followers: { total: 0 },
+          external_urls: { spotify: '' },
+        })),
+      ),
+    },
+  };
+}
+
+function playlists(...names: string[]): PlaylistsReply {
+  return {
+    body: {
+      playlists: page(
+        names.map((name, index) => ({
+          id: `playlist-${index}`,
+          name,
+          type: 'playlist',
+          description: '',
+          owner: { id: `owner-${index}`, display_name: null },
+          images: [],
+        })),
+      ),
+    },
+  };
+}
+
+function openSearch() {
+  const fakes = configureTestApp();
+  const artistReplies: HeldBack<ArtistsReply>[] = [];
+  const playlistReplies: HeldBack<PlaylistsReply>[] = [];
+  vi.mocked(fakes.spotifyApi.searchArtists).mockImplementation(() => {
+    const reply = heldBack<ArtistsReply>();
+    artistReplies.push(reply);
+    return reply.promise;
+  });
+  vi.mocked(fakes.spotifyApi.searchPlaylists).mockImplementation(() => {
+    const reply = heldBack<PlaylistsReply>();
+    playlistReplies.push(reply);
+    return reply.promise;
+  });
+  const fixture = TestBed.createComponent(SearchPage);
+  fixture.detectChanges();
+  const screen = fixture.nativeElement as HTMLElement;
+  const field = screen.querySelector<HTMLInputElement>('#search-text')!;
+  const type = (text: string) => {
+    field.value = text;
+    field.dispatchEvent(new Event('input'));
+  };
+  const tap = (label: string) =>
+    [...screen.querySelectorAll<HTMLButtonElement>('button')]
+      .find((button) => button.textContent?.trim() === label)!
+      .click();
+  const view = async () => {
+    await settle();
+    fixture.detectChanges();
+    return {
+      heading: screen.querySelector('h2')?.textContent ?? null,
+      results: [...screen.querySelectorAll('.results__item')].map((item) =>
+        item.textContent?.trim(),
+      ),
+    };
+  };
+  return { ...fakes, screen, field, type, tap, view, artistReplies, playlistReplies };
+}
+
+describe('SearchPage', () => {
+  it('opens with "Artista" highlighted, an empty field and no results, having sent nothing', async () => {
+    const { screen, field, spotifyApi, view } = openSearch();
+    const highlighted = [...screen.querySelectorAll('.search__type--active')].map((b) =>
+      b.textContent?.trim(),
+    );
+    expect(highlighted).toEqual(['Artista']);
+    expect(screen.querySelector('label')?.textContent).toBe('Buscar artista');
+    expect(field.value).toBe('');
+    expect(field.placeholder).toBe('Escribe..');
+    expect(await view()).toEqual({ heading: null, results: [] });
+    expect(spotifyApi.searchArtists).not.toHaveBeenCalled();
+  });
+
+  it('sends one search per change, untrimmed, and lists at most 10 results by name', async () => {
+    const { type, spotifyApi, artistReplies, view } = openSearch();
+    type('a');
+    type(' ab ');
+    expect(vi.mocked(spotifyApi.searchArtists).mock.calls).toEqual([
+      ['a', { limit: 10 }],
+      [' ab ', { limit: 10 }],
+    ]);
+    artistReplies[1].release(artists(...'abcdefghijkl'.split(''), ''));
+    const { heading, results } = await view();
+    expect(heading).toBe('Resultado de Búsqueda');
+    expect(results).toEqual('abcdefghij'.split(''));
+  });
+
+  it('drops an older answer that arrives after the latest: "a", "ab", then "a" again', async () => {
+    const { type, artistReplies, view } = openSearch();
+    type('a');
+    type('ab');
+    type('a');
+    artistReplies[2].release(artists('Ana'));
+    expect((await view()).results).toEqual(['Ana']);
+    // The first answer is to the same text as the latest, but to an older request.
+    artistReplies[0].release(artists('Old Ana'));
+    artistReplies[1].release(artists('Abel'));
+    expect((await view()).results).toEqual(['Ana']);
+  });
+
+  it('sends nothing for a blank text, empties the list and outdates answers on their way', async () => {
+    const { type, spotifyApi, artistReplies, view } = openSearch();
+    type('ro');
+    artistReplies[0].release(artists('Rosa'));
+    expect((await view()).results).toEqual(['Rosa']);
+    type('roc');
+    type('   ');
+    type('');
+    expect(spotifyApi.searchArtists).toHaveBeenCalledTimes(2);
+    expect(await view()).toEqual({ heading: 'Resultado de Búsqueda', results: [] });
+
+    artistReplies[1].release(artists('Rock'));
+    expect((await view()).results).toEqual([]);
+  });
+
+  it('switches the type without a search; the next change searches playlists', async () => {
+    const { screen, type, tap, spotifyApi, artistReplies, playlistReplies, navigation, view } =
+      openSearch();
+    type('lu');
+    tap('Playlist');
+    // The kind was fixed when the text changed: the artists' answer is still taken.
+    artistReplies[0].release(artists('Luna'));
+    expect((await view()).results).toEqual(['Luna']);
+    expect(
+      [...screen.querySelectorAll('.search__type--active')].map((b) => b.textContent?.trim()),
+    ).toEqual(['Playlist']);
+    expect(spotifyApi.searchArtists).toHaveBeenCalledTimes(1);
+    expect(spotifyApi.searchPlaylists).not.toHaveBeenCalled();
+
+    // The artist listed before the switch still opens as an artist.
+    tap('Luna');
+    type('lun');
+    expect(spotifyApi.searchPlaylists).toHaveBeenCalledWith('lun', { limit: 10 });
+    playlistReplies[0].release(playlists('Lunes'));
+    expect((await view()).results).toEqual(['Lunes']);
+    tap('Lunes');
+    expect(navigation.calls).toEqual([
+      { kind: 'setRoot', screen: 'ArtistPage', params: { paramId: 'artist-0-Luna' } },
+      {
+        kind: 'push',
+        screen: 'DetailPlaylistPage',
+        params: { playlistId: 'playlist-0', ownerId: 'owner-0' },
+      },
+    ]);
+  });
+
+  it('shows a dash for a result without a name, so it can still be opened', async () => {
+    const { type, screen, artistReplies, navigation, view } = openSearch();
+    type('x');
+    artistReplies[0].release(artists(''));
+    expect((await view()).results).toEqual(['–']);
+    screen.querySelector<HTMLButtonElement>('.results__item')!.click();
+    expect(navigation.calls).toHaveLength(1);
+  });
+
+  it('follows the failure policy for any failed search, the latest or an older one', async () => {
+    const { type, artistReplies, navigation, trace, view } = openSearch();
+    type('a');
+    type('ab');
+    artistReplies[1].release(artists('Abel'));
+    artistReplies[0].fail(new SpotifyApiError(500, 'Server error', undefined, 0));
+    await view();
+    expect(trace.texts()).toContain('Something went wrong!');
+    expect(navigation.calls).toEqual([{ kind: 'setRoot', screen: 'LoginPage' }]);
+  });
+});

@@ -1,0 +1,19 @@
+import { TestBed } from '@angular/core/testing';
+import { vi } from 'vitest';
+import { PREVIEW_PLAYER, type PreviewOptions } from '../platform/preview-player';
+import { Toasts } from '../platform/toast';
+
+/** Fakes the preview player and the toast notices, for the screens that use them. */
+export function fakePlayerAndToasts() {
+  const player = {
+    play: vi.fn<(address: string, options: PreviewOptions) => Promise<void>>(async () => undefined),
+  };
+  const toasts = { show: vi.fn<(message: string) => Promise<void>>(async () => undefined) };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: PREVIEW_PLAYER, useValue: player },
+      { provide: Toasts, useValue: toasts },
+    ],
+  });
+  return { player, toasts };
+}
