@@ -130,9 +130,9 @@ test('service replies, tokens and the sign-in redirect never pass through the wo
 
   const token = await signIn(page);
   await expect.poll(() => stack(page)).toEqual(['home']);
-  await expect(
-    page.locator('app-home-page').getByRole('heading', { name: 'Inicio' }),
-  ).toBeVisible();
+  // Releases and recommendations have come from the service, with their pictures.
+  await expect(page.locator('app-home-page swiper-slide').first()).toBeVisible();
+  await expect(page.locator('app-home-page .cell img').first()).toBeVisible();
 
   expect(relay).toHaveLength(1);
   expect(relay[0].fromServiceWorker()).toBe(false);

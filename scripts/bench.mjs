@@ -204,25 +204,34 @@ function bytes() {
   record('initial JS+CSS gzip', 'KB', [total.gzip], (v) => v <= 200 * 1024, '≤ 200 KB');
   record('initial JS+CSS brotli', 'KB', [total.brotli]);
 
+  // Where each screen's own code went: the login screen rides with the shell, every other one
+  // must come in a chunk of its own when it is first opened.
   const screens = {};
   for (const [file, output] of Object.entries(stats.outputs)) {
-    const screen = output.entryPoint?.match(/^src\/pages\/([^/]+)\//)?.[1];
-    if (screen) screens[screen] = { file, initial: initial.has(file), raw: output.bytes };
+    for (const [input, { bytesInOutput }] of Object.entries(output.inputs)) {
+      const screen = input.match(/^src\/pages\/([^/]+)\/[^/]+\.page\.ts$/)?.[1];
+      if (screen && bytesInOutput > 0)
+        screens[screen] = { file, initial: initial.has(file), bytes: bytesInOutput };
+    }
   }
-  const inInitial = [...initial].flatMap((file) =>
-    Object.keys(stats.outputs[file]?.inputs ?? {}).filter((input) =>
-      input.startsWith('src/pages/'),
-    ),
+  const lazy = Object.entries(screens).filter(([name, s]) => name !== 'login' && !s.initial);
+  record('screens in their own lazy chunk', '', [lazy.length], (v) => v === 10, 'all 10 but login');
+  record(
+    'login screen with the shell',
+    '',
+    [screens.login?.initial ? 1 : 0],
+    (v) => v === 1,
+    'yes (1)',
   );
-  const lazy = Object.values(screens).filter((screen) => !screen.initial).length;
-  record('screens in lazy chunks', '', [lazy], (v) => v === 11, 'all 11');
   console.log(
-    `  screen chunks: ${Object.entries(screens)
-      .map(([name, s]) => `${name} ${s.file} ${(s.raw / 1024).toFixed(1)} KB`)
+    `  screens: ${Object.entries(screens)
+      .map(
+        ([name, s]) =>
+          `${name} ${s.initial ? 'initial' : s.file} ${(s.bytes / 1024).toFixed(1)} KB`,
+      )
       .join(', ')}`,
   );
-  if (inInitial.length) console.log(`  screen code in the initial chunks: ${inInitial.join(', ')}`);
-  return { initial: [...initial], screens, inInitial };
+  return { initial: [...initial], screens };
 }
 
 // ---------------------------------------------------------------- the browser
@@ -416,13 +425,12 @@ async function start() {
 }
 
 const SHOWN = {
-  // Five slides, each with its button, and two playlists for each of the three categories.
+  // Five slides and two playlists for each of the three categories.
   home: `const home = document.querySelector('app-home-page');
-    return !!home && home.querySelectorAll('swiper-slide, .swiper-slide').length >= 5 &&
-      [...home.querySelectorAll('ion-button, button')].filter((b) => b.textContent.trim() === 'ver playlist').length >= 6;`,
+    return !!home && home.querySelectorAll('swiper-slide').length >= 5 &&
+      home.querySelectorAll('.cell').length >= 6;`,
   search: `const page = document.querySelector('app-search-page');
-    return !!page && page.textContent.includes('Resultado de Búsqueda') &&
-      page.querySelectorAll('ion-list ion-button, ion-list ion-item, ion-list button').length > 0;`,
+    return !!page && page.querySelectorAll('.results__item').length > 0;`,
 };
 
 /** Signed in on home, with three categories and the given favourites. */
@@ -443,7 +451,7 @@ async function home() {
     // The onboarding screen with the categories kept, as the profile's "Añadir / Borrar" opens it.
     await page.locator('app-home-page ion-menu-button').click();
     await page.locator('ion-menu').getByText('Tu Perfil').click();
-    await page.locator('app-profile-page').getByRole('button', { name: 'Añadir / Borrar' }).click();
+    await page.locator('app-profile-page .profile__manage').click();
     const start = page.locator('app-intro-page').getByRole('button', { name: 'Empezar' });
     await start.waitFor();
     await settle(page);
@@ -451,7 +459,7 @@ async function home() {
     times.push(
       await timed(
         page,
-        `[...document.querySelectorAll('app-intro-page ion-button')].find((b) => b.textContent.trim() === 'Empezar').click();`,
+        `document.querySelector('app-intro-page .intro__start').click();`,
         SHOWN.home,
       ),
     );
@@ -470,11 +478,11 @@ async function home() {
 
 async function openSearch(page) {
   await page.locator('app-home-page').getByRole('button', { name: 'Buscar' }).click();
-  await page.locator('app-search-page ion-input input').waitFor();
+  await page.locator('app-search-page #search-text').waitFor();
   await settle(page);
 }
 
-const TYPE = `const input = document.querySelector('app-search-page ion-input input');
+const TYPE = `const input = document.querySelector('app-search-page #search-text');
   input.value = arg;
   input.dispatchEvent(new InputEvent('input', { bubbles: true, data: arg }));`;
 
@@ -503,18 +511,18 @@ async function search() {
 async function openLongPlaylist(page) {
   await openSearch(page);
   await page.locator('app-search-page').getByRole('button', { name: 'Playlist' }).click();
-  await page.locator('app-search-page ion-input input').fill(PLAYLIST_100);
+  await page.locator('app-search-page #search-text').fill(PLAYLIST_100);
   const result = page.locator('app-search-page').getByRole('button', { name: PLAYLIST_100 });
   await result.first().waitFor();
   await settle(page);
   return timed(
     page,
-    `[...document.querySelectorAll('app-search-page ion-list ion-button, app-search-page ion-list ion-item, app-search-page ion-list button')]
+    `[...document.querySelectorAll('app-search-page .results__item')]
       .find((b) => b.textContent.trim() === arg).click();`,
     `const reply = performance.getEntriesByType('resource').find((entry) =>
         entry.startTime >= start && /\\/v1\\/playlists\\/[^/?]+(\\?|$)/.test(entry.name));
       const page = document.querySelector('app-detail-playlist-page');
-      if (!reply || !page || page.querySelectorAll('ion-item, li').length < 100) return false;
+      if (!reply || !page || page.querySelectorAll('.tracks__list li').length < 100) return false;
       window.__bench.replyAt = reply.responseEnd;
       return true;`,
     PLAYLIST_100,
@@ -552,7 +560,7 @@ async function favourites() {
       await timed(
         page,
         `window.__bench.writes.length = 0;
-        document.querySelector('app-detail-playlist-page .detail__favorite, app-detail-playlist-page [aria-label*="avorit"]').click();`,
+        document.querySelector('app-detail-playlist-page .heart').click();`,
         `const keys = new Set(window.__bench.writes.map((w) => w.key));
         return ['COUNTRY', 'Categories', 'favorite'].every((key) => keys.has(key));`,
       ),
@@ -566,7 +574,7 @@ async function favourites() {
         page,
         `document.querySelector('app-home-page [aria-label="Favoritos"]').click();`,
         `const page = document.querySelector('app-like-page');
-        return !!page && [...page.querySelectorAll('ion-button, button')].filter((b) => b.textContent.trim() === 'Ver detalles').length >= 2000;`,
+        return !!page && page.querySelectorAll('li.favorite').length >= 2000;`,
       ),
     );
     await context.close();

@@ -1,6 +1,9 @@
 import { platformBrowser } from '@angular/platform-browser';
 import { AppModule } from './app/app.module';
 
+// Every start shows the login screen: its code comes with the app's, not one round trip later.
+import './pages/login/login.module';
+
 /** Switches the app's stylesheet on, and resolves once it applies. */
 function stylesApplied(): Promise<void> {
   const link = document.getElementById('app-styles') as HTMLLinkElement | null;

@@ -2,7 +2,6 @@ import {
   DOCUMENT,
   NgModule,
   inject,
-  isDevMode,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
@@ -10,8 +9,7 @@ import {
   type DoBootstrap,
 } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
-import { provideServiceWorker } from '@angular/service-worker';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { APP_CONFIG } from '../generated/app-config';
 import { AppUpdates } from '../platform/app-update';
 import { IN_APP_BROWSER } from '../platform/in-app-browser';
@@ -61,12 +59,7 @@ const settings: AppSettings = APP_CONFIG;
     { provide: SYSTEM_UI, useClass: CapacitorSystemUi },
     IonNavNavigation,
     { provide: NAVIGATION, useExisting: IonNavNavigation },
-    // Registered once the start has settled, so its downloads never compete with the first screen.
-    provideServiceWorker('app-worker.js', {
-      enabled: !isDevMode(),
-      registrationStrategy: 'registerWhenStable:4000',
-    }),
-    provideAppInitializer(() => inject(AppUpdates).watch()),
+    provideAppInitializer(() => void inject(AppUpdates).watch()),
   ],
 })
 export class AppModule implements DoBootstrap {

@@ -1,5 +1,5 @@
 import type { Injector } from '@angular/core';
-import { ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 
 /**
  * Asks whether to switch to the newer build; true when the user agrees. Loaded only when an

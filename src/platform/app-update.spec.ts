@@ -1,13 +1,13 @@
 import { DOCUMENT } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { SwUpdate, type UnrecoverableStateEvent, type VersionEvent } from '@angular/service-worker';
+import type { UnrecoverableStateEvent, VersionEvent } from '@angular/service-worker';
 import { ToastController } from '@ionic/angular';
 import { Subject } from 'rxjs';
 import { RecordingTrace } from '../testing/fakes';
-import { AppUpdates } from './app-update';
+import { AppUpdates, CONNECT_SERVICE_WORKER } from './app-update';
 import { TRACE } from './trace';
 
-function setUp(choice: 'update' | 'cancel', isEnabled = true) {
+async function setUp(choice: 'update' | 'cancel', isEnabled = true) {
   const versionUpdates = new Subject<VersionEvent>();
   const unrecoverable = new Subject<UnrecoverableStateEvent>();
   const updates = {
@@ -26,13 +26,13 @@ function setUp(choice: 'update' | 'cancel', isEnabled = true) {
   const trace = new RecordingTrace();
   TestBed.configureTestingModule({
     providers: [
-      { provide: SwUpdate, useValue: updates },
+      { provide: CONNECT_SERVICE_WORKER, useValue: async () => updates },
       { provide: ToastController, useValue: toasts },
       { provide: TRACE, useValue: trace },
       { provide: DOCUMENT, useValue: { location: { reload } } },
     ],
   });
-  TestBed.inject(AppUpdates).watch();
+  await TestBed.inject(AppUpdates).watch();
   const settle = () => new Promise((resolve) => setTimeout(resolve));
   return {
     versionUpdates,
@@ -58,7 +58,7 @@ const ready: VersionEvent = {
 
 describe('AppUpdates', () => {
   it('offers a downloaded build and switches to it only on consent', async () => {
-    const app = setUp('update');
+    const app = await setUp('update');
     app.versionUpdates.next({ type: 'VERSION_DETECTED', version: { hash: 'new' } });
     await app.settle();
     expect(app.trace.texts()).toEqual([]);
@@ -74,7 +74,7 @@ describe('AppUpdates', () => {
   });
 
   it('keeps the running build when the user declines', async () => {
-    const app = setUp('cancel');
+    const app = await setUp('cancel');
     app.versionUpdates.next(ready);
     await app.answer();
     expect(app.updates.activateUpdate).not.toHaveBeenCalled();
@@ -82,7 +82,7 @@ describe('AppUpdates', () => {
   });
 
   it('offers a reload when the cached build is broken, even if activating fails', async () => {
-    const app = setUp('update');
+    const app = await setUp('update');
     app.updates.activateUpdate.mockRejectedValue(new Error('no newer version'));
     app.unrecoverable.next({ type: 'UNRECOVERABLE_STATE', reason: 'hash mismatch' });
     await app.answer();
@@ -90,7 +90,7 @@ describe('AppUpdates', () => {
   });
 
   it('does nothing without a service worker', async () => {
-    const app = setUp('update', false);
+    const app = await setUp('update', false);
     app.versionUpdates.next(ready);
     app.unrecoverable.next({ type: 'UNRECOVERABLE_STATE', reason: 'hash mismatch' });
     expect(app.trace.texts()).toEqual([]);

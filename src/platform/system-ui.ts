@@ -1,7 +1,4 @@
 import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { SplashScreen } from '@capacitor/splash-screen';
-import { StatusBar, Style } from '@capacitor/status-bar';
 
 /** The phone's status bar and splash screen; nothing to do in a browser. */
 export interface SystemUi {
@@ -9,14 +6,24 @@ export interface SystemUi {
   hideSplashScreen(): Promise<void>;
 }
 
+/** Capacitor's plugins are fetched when first asked for, so they stay out of the start's download. */
 export class CapacitorSystemUi implements SystemUi {
   async styleStatusBarDefault(): Promise<void> {
-    if (Capacitor.isNativePlatform()) await StatusBar.setStyle({ style: Style.Default });
+    if (!(await isNative())) return;
+    const { StatusBar, Style } = await import('@capacitor/status-bar');
+    await StatusBar.setStyle({ style: Style.Default });
   }
 
   async hideSplashScreen(): Promise<void> {
-    if (Capacitor.isNativePlatform()) await SplashScreen.hide();
+    if (!(await isNative())) return;
+    const { SplashScreen } = await import('@capacitor/splash-screen');
+    await SplashScreen.hide();
   }
+}
+
+async function isNative(): Promise<boolean> {
+  const { Capacitor } = await import('@capacitor/core');
+  return Capacitor.isNativePlatform();
 }
 
 export const SYSTEM_UI = new InjectionToken<SystemUi>('SystemUi');

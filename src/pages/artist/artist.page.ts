@@ -7,7 +7,8 @@ import {
   signal,
   type OnInit,
 } from '@angular/core';
-import { IonContent, IonIcon } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { heart } from 'ionicons/icons';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';

@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component, input, signal, type OnInit } from '@angular/core';
-import { IonButton, IonContent, IonIcon } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { heart, headset, play } from 'ionicons/icons';
 import { DetailScreen } from '../../components/detail-screen';

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonButton, IonContent } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
 import { Screen } from '../../components/screen';
 import { NAVIGATION } from '../../platform/navigation';
 import type { Category } from '../../platform/spotify-web-api';

@@ -6,7 +6,8 @@ import {
   signal,
   type OnDestroy,
 } from '@angular/core';
-import { IonButton, IonContent } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
 import { Screen } from '../../components/screen';
 import { IN_APP_BROWSER, type InAppBrowserWindow } from '../../platform/in-app-browser';
 import { NAVIGATION } from '../../platform/navigation';
