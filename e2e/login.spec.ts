@@ -55,6 +55,10 @@ test('a cancelled sign-in routes on, and the first failing call brings back the 
   await signIn(page, 'Cancel');
 
   // The home screen's requests go out without a token; each failure leads to one login screen.
+  // The login screen is on top before home too: wait for the failure first.
+  await expect
+    .poll(() => lines.some((line) => line.startsWith('Something went wrong!')))
+    .toBe(true);
   await expect.poll(() => stack(page)).toEqual(['login']);
   expect(lines).toContain('Debe ir a home');
   expect(lines.some((line) => line.startsWith('Something went wrong!'))).toBe(true);

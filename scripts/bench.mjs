@@ -115,6 +115,8 @@ async function control(path, body) {
 // ---------------------------------------------------------------- figures
 
 const rows = [];
+/** Per Lighthouse run label, the audits that fell short. */
+const details = {};
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** One row of the table; `goal` tells whether a median passes. */
@@ -572,7 +574,7 @@ async function favourites() {
     screens.push(
       await timed(
         page,
-        `document.querySelector('app-home-page [aria-label="Favoritos"]').click();`,
+        `document.querySelector('app-home-page .header-bar__likes').click();`,
         `const page = document.querySelector('app-like-page');
         return !!page && page.querySelectorAll('li.favorite').length >= 2000;`,
       ),
@@ -609,6 +611,8 @@ async function memory() {
     // Heap sizes do not depend on the CPU's speed: run at full speed.
     const { context, page, session } = await signedIn([], { cpu: 1 });
     const heap = async () => {
+      // Without the DevTools attached, the console keeps no references to what was logged.
+      await session.send('Runtime.discardConsoleEntries');
       await session.send('HeapProfiler.collectGarbage');
       await session.send('HeapProfiler.collectGarbage');
       return (await session.send('Runtime.getHeapUsage')).usedSize;
@@ -679,6 +683,8 @@ function recordLighthouse(label, reports, metrics) {
   const score = (lhr, id) => (lhr.categories[id]?.score ?? NaN) * 100;
   for (const [id, , goal, goalText] of CHECKS) {
     if (reports.every((lhr) => !lhr.categories[id] || lhr.categories[id].score === null)) continue;
+    // A snapshot measures no loading: its performance is a count of passed audits, not a score.
+    if (id === 'performance' && reports[0].gatherMode === 'snapshot') continue;
     record(
       `${label}: ${id}`,
       '',
@@ -706,7 +712,8 @@ function recordLighthouse(label, reports, metrics) {
     );
   }
   const misses = [...new Set(reports.flatMap(failing))];
-  if (misses.length) console.log(`  audits below full marks in some run: ${misses.join(', ')}`);
+  if (misses.length) console.log(`  ${label}, audits below full marks: ${misses.join(', ')}`);
+  details[label] = misses;
 }
 
 async function lighthouse() {
@@ -802,6 +809,10 @@ async function lighthouseHome() {
       await flow.snapshot();
       const { steps } = await flow.createFlowResult();
       homeSteps.push(steps.map((step) => step.lhr));
+      writeFileSync(
+        resolve(out, `lighthouse-home-${run + 1}.json`),
+        JSON.stringify(steps.map((step) => step.lhr)),
+      );
     } finally {
       await connection.disconnect();
       await chrome.kill();
@@ -810,7 +821,7 @@ async function lighthouseHome() {
   recordLighthouse(
     'lighthouse sign-in to home (timespan)',
     homeSteps.map((steps) => steps[1]),
-    [['total-blocking-time', (v) => v < 200, '< 200 ms'], ['cumulative-layout-shift']],
+    [['total-blocking-time', (v) => v < 200, '< 200 ms']],
   );
   recordLighthouse(
     'lighthouse home (snapshot)',
@@ -857,6 +868,10 @@ console.log(
 printTable();
 writeFileSync(
   resolve(out, 'results.json'),
-  JSON.stringify({ date: new Date().toISOString(), runs, slowdown, results }, null, 2),
+  JSON.stringify(
+    { date: new Date().toISOString(), runs, slowdown, results, lighthouse: details },
+    null,
+    2,
+  ),
 );
 console.log(`\nWritten to dist/bench/results.json`);
