@@ -424,6 +424,7 @@ function placeShelfCases(
   markets: readonly MarketShelf[],
   albums: ReadonlyMap<string, Album>,
   tracks: ReadonlyMap<string, Track>,
+  pictures: readonly Picture[],
 ) {
   const leading = new Set(markets.map((m) => m.newReleaseIds[0]));
   const shown = (shelf: MarketShelf) =>
@@ -445,6 +446,8 @@ function placeShelfCases(
   if (!markupAlbum || !markupTrack) throw new Error('No new release can carry markup');
   markupAlbum.name = MARKUP_ALBUM;
   markupTrack.name = MARKUP_TRACK;
+  const covers = new Set(markupAlbum.images.map((image) => image.key));
+  for (const picture of pictures) if (covers.has(picture.key)) picture.label = MARKUP_ALBUM;
   return { withoutImages, markupAlbum: markupAlbum.id, markupTrack: markupTrack.id };
 }
 
@@ -534,7 +537,12 @@ export function buildCatalogue(seed: number = DEFAULT_SEED): Catalogue {
   const albumsById = new Map(b.albums.map((a) => [a.id, a]));
   for (const shelf of markets) shelf.newReleaseIds.sort(releaseOrder(albumsById));
   for (const artist of b.artists) artist.albumIds.sort(releaseOrder(albumsById));
-  const shelfCases = placeShelfCases(markets, albumsById, new Map(b.tracks.map((t) => [t.id, t])));
+  const shelfCases = placeShelfCases(
+    markets,
+    albumsById,
+    new Map(b.tracks.map((t) => [t.id, t])),
+    b.pictures,
+  );
   const nullSearch = searchWithNulls(b.playlists);
 
   const categoryOf = (size: number) =>
