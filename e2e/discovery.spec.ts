@@ -12,8 +12,9 @@ import {
 
 /** The part of a playlist reply this walk reads, in either of the service's shapes. */
 interface Entries {
-  items: { track: { preview_url: string | null } | null }[];
+  items: Entry[];
 }
+type Entry = Partial<Record<'item' | 'track', { preview_url: string | null } | null>>;
 
 test.beforeEach(async () => {
   await control.reset();
@@ -66,8 +67,9 @@ test('a new user chooses a country and two categories, then opens a release and 
   await home.getByRole('button', { name: 'ver playlist' }).first().click();
   const body = (await (await reply).json()) as { tracks?: Entries; items?: Entries };
   const entries = (body.items ?? body.tracks)!.items;
-  const withPreview = entries.findIndex((entry) => entry.track?.preview_url);
-  const withoutPreview = entries.findIndex((entry) => !entry.track?.preview_url);
+  const preview = (entry: Entry) => (entry.item ?? entry.track)?.preview_url;
+  const withPreview = entries.findIndex(preview);
+  const withoutPreview = entries.findIndex((entry) => !preview(entry));
 
   await settled(page, ['home (hidden)', 'detail-playlist']);
   const playlist = page.locator('app-detail-playlist-page');
@@ -79,7 +81,7 @@ test('a new user chooses a country and two categories, then opens a release and 
   await playlist.locator('.track').nth(withPreview).click();
   await expect(page.locator('.preview-player audio')).toHaveAttribute(
     'src',
-    entries[withPreview].track!.preview_url!,
+    preview(entries[withPreview])!,
   );
   await expect.poll(() => lines).toContain('play');
 

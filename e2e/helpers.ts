@@ -21,6 +21,14 @@ export const control = {
   async hostile(enabled: boolean): Promise<void> {
     await post('/__control/hostile', { enabled });
   },
+  /** `legacy` lists a playlist's entries under `tracks`, each track under `track`. */
+  async playlistShape(shape: 'current' | 'legacy'): Promise<void> {
+    await post('/__control/playlist-shape', { shape });
+  },
+  /** `personal` answers as the service does for a client on its Personal tier. */
+  async tier(tier: 'full' | 'personal'): Promise<void> {
+    await post('/__control/tier', { tier });
+  },
   async latency(ms: number): Promise<void> {
     await post('/__control/latency', { ms });
   },
