@@ -32,10 +32,14 @@ async function firstPreviewIn(token: string, category: string): Promise<number> 
     token,
     `/browse/categories/${category}/playlists?country=${ECUADOR.code}&limit=2`,
   );
-  const playlist = await serviceGet<{
-    tracks: { items: { track: { preview_url: string | null } | null }[] };
-  }>(token, `/playlists/${playlists.items[0].id}`);
-  const index = playlist.tracks.items.findIndex((entry) => entry.track?.preview_url);
+  type Entry = { item?: Track | null; track?: Track | null };
+  type Track = { preview_url: string | null };
+  const playlist = await serviceGet<{ items?: { items: Entry[] }; tracks?: { items: Entry[] } }>(
+    token,
+    `/playlists/${playlists.items[0].id}`,
+  );
+  const entries = (playlist.items ?? playlist.tracks)!.items;
+  const index = entries.findIndex((entry) => (entry.item ?? entry.track)?.preview_url);
   expect(index, 'the playlist has a track with a preview').toBeGreaterThanOrEqual(0);
   return index;
 }
