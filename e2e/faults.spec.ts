@@ -52,7 +52,13 @@ interface Caller {
   /** The action that makes the call. */
   call: (page: Page) => Promise<void>;
   /** The screen the call stays on when the screen itself handles the failure. */
-  exception?: { status: number; check: (page: Page) => Promise<void> };
+  exception?: {
+    status: number;
+    /** The screen's own trace line for the failure. */
+    trace: string;
+    screens: string[];
+    check: (page: Page) => Promise<void>;
+  };
 }
 
 /** Every Web API operation of the app, grouped by the screen that calls it. */
@@ -161,6 +167,8 @@ const SCREENS: { screen: string; callers: Caller[] }[] = [
         // A saved category the service does not know: the releases show, the grid stays empty.
         exception: {
           status: 404,
+          trace: 'Categoría desconocida por el servicio, sin playlists:',
+          screens: ['home'],
           check: async (page) => {
             await expect(page.locator('app-home-page swiper-slide')).toHaveCount(5);
             await expect(page.locator('app-home-page .cell')).toHaveCount(0);
@@ -178,6 +186,8 @@ const SCREENS: { screen: string; callers: Caller[] }[] = [
         call: (page) => menu(page, 'Descubre Playlists'),
         exception: {
           status: 404,
+          trace: 'Categoría sin playlists:',
+          screens: ['playlist'],
           check: async (page) => {
             await expect(page.locator('app-playlist-page .discover__grid')).toBeAttached();
             await expect(page.locator('app-playlist-page .cell')).toHaveCount(0);
@@ -211,7 +221,25 @@ interface Session {
 
 async function startSession(browser: Browser): Promise<Session> {
   const page = await browser.newPage();
-  // Counts every login screen built, so a second one that replaced the first still shows.
+  const lines = await signedIn(page);
+  return { page, lines };
+}
+
+/** Signs in with the choices stored; returns the console lines from then on. */
+async function signedIn(page: Page, choices: Record<string, unknown> = CHOICES): Promise<string[]> {
+  await countLoginScreens(page);
+  const lines = watchConsole(page);
+  await control.reset();
+  await storeChoices(page, choices);
+  await page.goto('/');
+  expect(await readChoices(page)).toEqual(choices);
+  await signIn(page);
+  await atHome(page);
+  return lines;
+}
+
+/** Counts every login screen built, so a second one that replaced the first still shows. */
+async function countLoginScreens(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const counter = window as unknown as { loginScreens: number };
     counter.loginScreens = 0;
@@ -223,13 +251,6 @@ async function startSession(browser: Browser): Promise<Session> {
       }
     }).observe(document, { childList: true, subtree: true });
   });
-  const lines = watchConsole(page);
-  await control.reset();
-  await storeChoices(page, CHOICES);
-  await page.goto('/');
-  await signIn(page);
-  await atHome(page);
-  return { page, lines };
 }
 
 /** The home screen, with everything it asks for shown. */
@@ -263,7 +284,7 @@ for (const { screen, callers } of SCREENS) {
     });
 
     test.afterAll(async () => {
-      await session.page.close();
+      await session?.page.close();
     });
 
     for (const caller of callers) {
@@ -280,6 +301,10 @@ for (const { screen, callers } of SCREENS) {
           await caller.call(page);
 
           if (exception) {
+            await expect
+              .poll(() => lines.slice(from).filter((line) => line.startsWith(exception.trace)))
+              .toHaveLength(1);
+            await expect.poll(() => stack(page)).toEqual(exception.screens);
             await exception.check(page);
             await tookFaults(caller.path);
             expect(failureLines(lines.slice(from))).toEqual([]);
@@ -298,7 +323,7 @@ for (const { screen, callers } of SCREENS) {
           expect(await loginScreens(page)).toBe(loginsBefore + 1);
           expect(await readChoices(page)).toEqual(CHOICES);
 
-          // A drop on a fresh connection is not sent again, and leaves its second fault unused.
+          // The faults that a broken connection left unused would fail the next sign-in's calls.
           await control.reset();
           await signIn(page);
           await atHome(page);
@@ -309,3 +334,178 @@ for (const { screen, callers } of SCREENS) {
     }
   });
 }
+
+test.describe('failures that arrive together', () => {
+  test.beforeEach(async () => {
+    await control.reset();
+  });
+
+  test('four home calls and then both artist calls fail: one login screen each time', async ({
+    page,
+  }) => {
+    const choices = {
+      ...CHOICES,
+      Categories: ['rock', 'pop', 'latino'].map((id) => ({ id, name: id, isSelected: true })),
+    };
+    await countLoginScreens(page);
+    const lines = watchConsole(page);
+    await storeChoices(page, choices);
+    await page.goto('/');
+    await control.fault({ path: '/v1/browse/*', count: 4, status: 500 });
+    const logins = await loginScreens(page);
+    await signIn(page);
+
+    await expect.poll(() => failureLines(lines).length).toBe(4);
+    await expect.poll(() => stack(page)).toEqual(['login']);
+    // The last failure may come after the login screen has been set; nothing builds another.
+    await page.waitForTimeout(500);
+    expect(await loginScreens(page)).toBe(logins + 1);
+    expect(await control.faults()).toEqual([]);
+    expect(await readChoices(page)).toEqual(choices);
+
+    await signIn(page);
+    await expect.poll(() => stack(page)).toEqual(['home']);
+    await expect(page.locator('app-home-page .cell')).toHaveCount(6);
+    await control.fault({ path: `/v1/artists/${ARTIST.id}*`, count: 2, status: 503 });
+    await openArtist(page);
+    await expect.poll(() => failureLines(lines).length).toBe(6);
+    await expect.poll(() => stack(page)).toEqual(['login']);
+    await page.waitForTimeout(500);
+    expect(await loginScreens(page)).toBe(logins + 2);
+    expect(await readChoices(page)).toEqual(choices);
+  });
+});
+
+test.describe('the screens the issue excepts', () => {
+  test.beforeEach(async () => {
+    await control.reset();
+  });
+
+  test('a cleared search field sends nothing and stays on the search', async ({ page }) => {
+    const lines = await signedIn(page);
+    await openSearch(page);
+    const search = page.locator('app-search-page');
+    const field = search.getByPlaceholder('Escribe..');
+    await field.fill('Lantern');
+    await expect(search.locator('.results__item').first()).toBeVisible();
+
+    // Any request now would fail and show the login screen.
+    await control.fault({ path: '/v1/search', count: 1, status: 400 });
+    for (const text of ['', '   ']) {
+      await field.fill(text);
+      await expect(search.locator('.results__item')).toHaveCount(0);
+      await expect(search.getByRole('heading', { name: 'Resultado de Búsqueda' })).toBeVisible();
+    }
+    await page.waitForTimeout(500);
+    expect(await control.faults()).toHaveLength(1);
+    expect(await stack(page)).toEqual(['home (hidden)', 'search']);
+    expect(failureLines(lines)).toEqual([]);
+  });
+});
+
+test.describe('replies that come late', () => {
+  test.beforeEach(async () => {
+    await control.reset();
+  });
+
+  /** Waits until the service has answered a call to the path (the log lists finished calls). */
+  async function answered(path: string): Promise<void> {
+    await expect
+      .poll(async () => (await control.log(path)).length, { timeout: 10_000 })
+      .toBeGreaterThan(0);
+  }
+
+  /** What the app shows, toasts and other overlays included, to compare before and after. */
+  function shown(page: Page): Promise<Buffer> {
+    return page.screenshot({ animations: 'disabled', caret: 'hide', scale: 'css' });
+  }
+
+  const LEFT = [
+    {
+      name: 'an album whose screen went back',
+      path: '/v1/albums/*',
+      leave: async (page: Page) => {
+        await page.locator('app-home-page .release__discover').first().click();
+        await expect.poll(() => stack(page)).toEqual(['home (hidden)', 'detail']);
+        await page.locator('app-detail-page ion-back-button').click();
+      },
+      screens: ['home'],
+    },
+    {
+      name: 'a search whose screen went back',
+      path: '/v1/search',
+      leave: async (page: Page) => {
+        await openSearch(page);
+        await page.locator('app-search-page').getByPlaceholder('Escribe..').fill('a');
+        await page.locator('app-search-page ion-back-button').click();
+      },
+      screens: ['home'],
+    },
+    {
+      name: 'an artist whose screen was replaced',
+      path: `/v1/artists/${ARTIST.id}*`,
+      leave: async (page: Page) => {
+        await openArtist(page);
+        await expect.poll(() => stack(page)).toEqual(['artist']);
+        await page.locator('app-artist-page').getByRole('button', { name: 'Favoritos' }).click();
+      },
+      screens: ['like'],
+    },
+  ];
+
+  test('a reply that arrives after its screen has left the stack changes nothing shown', async ({
+    page,
+  }) => {
+    const lines = await signedIn(page);
+    for (const { name, path, leave, screens } of LEFT) {
+      await test.step(name, async () => {
+        await control.reset();
+        if (screens[0] === 'home' && (await stack(page))[0] !== 'home') {
+          await menu(page, 'Inicio');
+          await atHome(page);
+        }
+        await control.delay({ path, ms: 2000, count: 2 });
+        await leave(page);
+        await expect.poll(() => stack(page)).toEqual(screens);
+        await page.waitForTimeout(400);
+        const before = await shown(page);
+        expect((await control.log(path)).length).toBe(0);
+
+        await answered(path);
+        await page.waitForTimeout(200);
+        expect(await stack(page)).toEqual(screens);
+        expect((await shown(page)).equals(before), 'the screen changed').toBe(true);
+      });
+    }
+    expect(failureLines(lines)).toEqual([]);
+    expect(problems(lines)).toEqual([]);
+  });
+
+  test('a late failure of a call made before the latest sign-in keeps the new token', async ({
+    page,
+  }) => {
+    const lines = await signedIn(page);
+    const albums = `/v1/artists/${ARTIST.id}/albums`;
+    await control.fault({ path: `/v1/artists/${ARTIST.id}`, count: 1, status: 500 });
+    await control.delay({ path: albums, ms: 3000 });
+    await control.fault({ path: albums, count: 1, status: 401 });
+    await openArtist(page);
+    await expect.poll(() => stack(page)).toEqual(['login']);
+    const logins = await loginScreens(page);
+
+    await signIn(page);
+    await atHome(page);
+    await answered(albums);
+    const finished = (await control.log()).map((call) => call.path);
+    expect(finished.lastIndexOf('/api/token')).toBeLessThan(finished.indexOf(albums));
+    await page.waitForTimeout(300);
+    expect(await stack(page)).toEqual(['home']);
+    expect(await loginScreens(page)).toBe(logins);
+    expect(failureLines(lines)).toHaveLength(1);
+
+    // The token of the new sign-in still works.
+    await menu(page, 'Tu Perfil');
+    await expect(page.locator('app-profile-page .profile__name')).toHaveText('Lucía Andrade');
+    expect(await stack(page)).toEqual(['profile']);
+  });
+});
