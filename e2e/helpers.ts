@@ -11,8 +11,19 @@ export const control = {
   async reset(): Promise<void> {
     await post('/__control/reset', {});
   },
-  async fault(fault: { path: string; count: number; status?: number; kind?: string }) {
+  async fault(fault: {
+    path: string;
+    count: number;
+    status?: number;
+    kind?: string;
+    retryAfter?: number;
+  }) {
     await post('/__control/faults', fault);
+  },
+  /** The injected faults not yet taken by a call. */
+  async faults(): Promise<{ path: string; remaining: number }[]> {
+    const response = await fetch(`${SERVICE}/__control/faults`);
+    return ((await response.json()) as { faults: { path: string; remaining: number }[] }).faults;
   },
   /** Holds back the next `count` calls whose path and given query parameters match. */
   async delay(delay: { path: string; query?: Record<string, string>; ms: number; count?: number }) {
@@ -36,8 +47,12 @@ export const control = {
     const response = await fetch(`${SERVICE}/__control/fixtures`);
     return response.json();
   },
-  async log(): Promise<{ method: string; path: string; status: number; time: string }[]> {
-    const response = await fetch(`${SERVICE}/__control/log`);
+  /** The calls received, oldest first; only those whose path matches, when one is given. */
+  async log(
+    path?: string,
+  ): Promise<{ method: string; path: string; status: number; time: string; fault?: string }[]> {
+    const filter = path === undefined ? '' : `?path=${encodeURIComponent(path)}`;
+    const response = await fetch(`${SERVICE}/__control/log${filter}`);
     return response.json();
   },
 };
