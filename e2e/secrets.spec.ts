@@ -26,14 +26,18 @@ async function serviceGet<T>(token: string, path: string): Promise<T> {
   return (await response.json()) as T;
 }
 
+/** A playlist entry in either of the service's shapes. */
+interface Entry {
+  item?: { preview_url: string | null } | null;
+  track?: { preview_url: string | null } | null;
+}
+
 /** Where the first playlist of a category keeps its first track with a preview. */
 async function firstPreviewIn(token: string, category: string): Promise<number> {
   const { playlists } = await serviceGet<{ playlists: { items: { id: string }[] } }>(
     token,
     `/browse/categories/${category}/playlists?country=${ECUADOR.code}&limit=2`,
   );
-  type Entry = { item?: Track | null; track?: Track | null };
-  type Track = { preview_url: string | null };
   const playlist = await serviceGet<{ items?: { items: Entry[] }; tracks?: { items: Entry[] } }>(
     token,
     `/playlists/${playlists.items[0].id}`,
