@@ -26,8 +26,11 @@ async function settled(page: Page, screens: string[]): Promise<void> {
   await page.waitForTimeout(400);
 }
 
-/** Serious and critical findings, one line each, so a failure names what to fix. */
-async function seriousViolations(page: Page): Promise<string[]> {
+/**
+ * Serious and critical findings, one line each, so a failure names what to fix.
+ * `known` lists findings in a library's own markup, as "rule target".
+ */
+async function seriousViolations(page: Page, known: string[] = []): Promise<string[]> {
   const { violations } = await new AxeBuilder({ page })
     // Pinch zoom is the platform's choice for an installed app, not the screen's.
     .disableRules(['meta-viewport'])
@@ -35,9 +38,9 @@ async function seriousViolations(page: Page): Promise<string[]> {
   return violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .flatMap((violation) =>
-      violation.nodes.map(
-        (node) => `${violation.id}: ${node.target.join(' ')} ${node.failureSummary ?? ''}`,
-      ),
+      violation.nodes
+        .filter((node) => !known.includes(`${violation.id} ${node.target.join(' ')}`))
+        .map((node) => `${violation.id}: ${node.target.join(' ')} ${node.failureSummary ?? ''}`),
     );
 }
 
@@ -72,14 +75,26 @@ async function openArtist(page: Page): Promise<void> {
   await expect(page.locator('app-artist-page .album').first()).toBeVisible();
 }
 
-/** How a user reaches each screen, and what it shows once it is ready. */
-const SCREENS: { screen: string; reach: (page: Page) => Promise<void> }[] = [
+interface Screen {
+  screen: string;
+  /** How a user reaches the screen, and what it shows once it is ready. */
+  reach: (page: Page) => Promise<void>;
+  /** The buttons that show only a picture, by the name a screen reader says. */
+  pictureButtons: (string | RegExp)[];
+  /** A second look, with what the screen opens over itself. */
+  then?: { state: string; open: (page: Page) => Promise<void>; known?: string[] };
+}
+
+const HEADER = ['Abrir menú', 'Buscar', 'Favoritos'];
+
+const SCREENS: Screen[] = [
   {
     screen: 'login',
     reach: async (page) => {
       await page.goto('/');
       await expect(page.getByRole('button', { name: 'Iniciar Aplicación' })).toBeEnabled();
     },
+    pictureButtons: [],
   },
   {
     screen: 'intro',
@@ -91,16 +106,44 @@ const SCREENS: { screen: string; reach: (page: Page) => Promise<void> }[] = [
       await page.locator('app-intro-page .chip', { hasText: /^\s*Rock\s*$/ }).click();
       await expect(page.getByRole('button', { name: 'Empezar' })).toBeVisible();
     },
+    pictureButtons: [],
   },
-  { screen: 'home', reach: signedIn },
+  {
+    screen: 'home',
+    reach: signedIn,
+    pictureButtons: HEADER,
+    then: {
+      state: 'the side menu open',
+      open: async (page) => {
+        await page.getByRole('button', { name: 'Abrir menú' }).click();
+        await expect(page.locator('ion-menu').getByText('Tu Perfil')).toBeVisible();
+        await page.waitForTimeout(400);
+      },
+    },
+  },
   {
     screen: 'playlist',
     reach: async (page) => {
       await fromMenu(page, 'Descubre Playlists', 'playlist');
       await expect(page.locator('app-playlist-page .cell').first()).toBeVisible();
     },
+    pictureButtons: HEADER,
+    then: {
+      state: 'the list of categories open',
+      open: async (page) => {
+        await page.locator('app-playlist-page ion-select').click();
+        await expect(page.locator('ion-popover').getByText('Pop', { exact: true })).toBeVisible();
+        await page.waitForTimeout(400);
+      },
+      // Ionic's select puts its radio group inside a list; nothing the screen can change.
+      known: ['aria-required-children ion-select-popover > ion-list'],
+    },
   },
-  { screen: 'profile', reach: (page) => fromMenu(page, 'Tu Perfil', 'profile') },
+  {
+    screen: 'profile',
+    reach: (page) => fromMenu(page, 'Tu Perfil', 'profile'),
+    pictureButtons: HEADER,
+  },
   {
     screen: 'like',
     reach: async (page) => {
@@ -109,9 +152,19 @@ const SCREENS: { screen: string; reach: (page: Page) => Promise<void> }[] = [
       await settled(page, ['like']);
       await expect(page.locator('app-like-page .favorite')).toHaveCount(2);
     },
+    pictureButtons: ['Abrir menú', 'Buscar'],
   },
-  { screen: 'search', reach: openSearch },
-  { screen: 'artist', reach: openArtist },
+  { screen: 'search', reach: openSearch, pictureButtons: ['Volver'] },
+  {
+    screen: 'artist',
+    reach: openArtist,
+    pictureButtons: [
+      ...HEADER,
+      'Artistas relacionados',
+      'Artista favorito',
+      /^Ver canciones de \S/,
+    ],
+  },
   {
     screen: 'relatedartist',
     reach: async (page) => {
@@ -120,6 +173,7 @@ const SCREENS: { screen: string; reach: (page: Page) => Promise<void> }[] = [
       await settled(page, ['artist (hidden)', 'relatedartist']);
       await expect(page.locator('app-relatedartist-page .related__cell').first()).toBeVisible();
     },
+    pictureButtons: ['Volver'],
   },
   {
     screen: 'detail',
@@ -129,6 +183,7 @@ const SCREENS: { screen: string; reach: (page: Page) => Promise<void> }[] = [
       await settled(page, ['home (hidden)', 'detail']);
       await expect(page.locator('app-detail-page .track').first()).toBeVisible();
     },
+    pictureButtons: ['Volver', /^Reproducir 1 \S/],
   },
   {
     screen: 'detail-playlist',
@@ -138,13 +193,37 @@ const SCREENS: { screen: string; reach: (page: Page) => Promise<void> }[] = [
       await settled(page, ['home (hidden)', 'detail-playlist']);
       await expect(page.locator('app-detail-playlist-page .track').first()).toBeVisible();
     },
+    pictureButtons: ['Volver', 'Favorito', /^Reproducir \S/],
+    then: {
+      state: 'a preview playing',
+      open: async (page) => {
+        const tracks = page.locator('app-detail-playlist-page .track');
+        // Not every track has a preview; the first one that has opens the player.
+        for (let index = 0; (await page.locator('.preview-player').count()) === 0; index++) {
+          await tracks.nth(index).click();
+          await page.waitForTimeout(200);
+        }
+        await expect(
+          page.getByRole('dialog', { name: 'Reproductor de vista previa' }),
+        ).toBeVisible();
+      },
+    },
   },
 ];
 
-for (const { screen, reach } of SCREENS) {
-  test(`${screen}: no serious or critical accessibility violation`, async ({ page }) => {
+for (const { screen, reach, pictureButtons, then } of SCREENS) {
+  test(`${screen}: picture buttons named in Spanish, no serious or critical axe finding`, async ({
+    page,
+  }) => {
     await reach(page);
+    for (const name of pictureButtons) {
+      await expect(page.getByRole('button', { name, exact: true }).first()).toBeVisible();
+    }
     expect(await seriousViolations(page)).toEqual([]);
+    if (then) {
+      await then.open(page);
+      expect(await seriousViolations(page, then.known), then.state).toEqual([]);
+    }
   });
 }
 
