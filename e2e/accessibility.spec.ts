@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { ECUADOR, control, signIn, stack, storeChoices } from './helpers';
+import { ECUADOR, control, playlistTracks, signIn, stack, storeChoices } from './helpers';
 
 const CATEGORIES = [
   { id: 'rock', name: 'Rock', isSelected: true },
@@ -12,10 +12,6 @@ const FAVORITES = [
 ];
 
 /** The part of a playlist reply this walk reads, in either of the service's shapes. */
-interface Entries {
-  items: { track: { name: string; preview_url: string | null } | null }[];
-}
-
 test.beforeEach(async () => {
   await control.reset();
 });
@@ -343,20 +339,16 @@ test.describe('in a desktop browser', () => {
     );
     await tabTo(page, 'ver playlist');
     await page.keyboard.press('Enter');
-    const body = (await (await reply).json()) as { tracks?: Entries; items?: Entries };
-    const withPreview = (body.items ?? body.tracks)!.items.find(
-      (entry) => entry.track?.preview_url,
+    const withPreview = playlistTracks(await (await reply).json()).find(
+      (track) => track?.preview_url,
     );
     await settled(page, ['playlist (hidden)', 'detail-playlist']);
-    const track = `Reproducir ${withPreview!.track!.name}`;
+    const track = `Reproducir ${withPreview!.name}`;
     await tabTo(page, track);
     const player = page.locator('.preview-player');
     for (const close of ['Enter', 'Escape']) {
       await page.keyboard.press('Enter');
-      await expect(player.locator('audio')).toHaveAttribute(
-        'src',
-        withPreview!.track!.preview_url!,
-      );
+      await expect(player.locator('audio')).toHaveAttribute('src', withPreview!.preview_url!);
       // The player takes the focus to its close button, and gives it back to the track.
       await expect.poll(async () => (await focused(page)).label).toBe('Cerrar');
       await page.keyboard.press(close);

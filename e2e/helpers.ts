@@ -166,3 +166,19 @@ export async function signIn(
   ]);
   return choice === 'Agree' ? token : undefined;
 }
+
+export interface PlaylistTrack {
+  name: string;
+  preview_url: string | null;
+}
+
+interface PlaylistEntry {
+  item?: PlaylistTrack | null;
+  track?: PlaylistTrack | null;
+}
+
+/** A playlist reply's tracks in order (null for an entry without one), in either shape. */
+export function playlistTracks(body: unknown): (PlaylistTrack | null)[] {
+  const reply = body as { items?: { items: PlaylistEntry[] }; tracks?: { items: PlaylistEntry[] } };
+  return (reply.items ?? reply.tracks)!.items.map((entry) => entry.item ?? entry.track ?? null);
+}

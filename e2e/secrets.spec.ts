@@ -1,7 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync, readdirSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
-import { ECUADOR, SERVICE, control, problems, signIn, stack, watchConsole } from './helpers';
+import {
+  ECUADOR,
+  SERVICE,
+  control,
+  playlistTracks,
+  problems,
+  signIn,
+  stack,
+  watchConsole,
+} from './helpers';
 
 const BUILD = resolve(__dirname, '..', 'dist', 'tonaluz');
 const TEXT_FILES = new Set([
@@ -26,24 +35,14 @@ async function serviceGet<T>(token: string, path: string): Promise<T> {
   return (await response.json()) as T;
 }
 
-/** A playlist entry in either of the service's shapes. */
-interface Entry {
-  item?: { preview_url: string | null } | null;
-  track?: { preview_url: string | null } | null;
-}
-
 /** Where the first playlist of a category keeps its first track with a preview. */
 async function firstPreviewIn(token: string, category: string): Promise<number> {
   const { playlists } = await serviceGet<{ playlists: { items: { id: string }[] } }>(
     token,
     `/browse/categories/${category}/playlists?country=${ECUADOR.code}&limit=2`,
   );
-  const playlist = await serviceGet<{ items?: { items: Entry[] }; tracks?: { items: Entry[] } }>(
-    token,
-    `/playlists/${playlists.items[0].id}`,
-  );
-  const entries = (playlist.items ?? playlist.tracks)!.items;
-  const index = entries.findIndex((entry) => (entry.item ?? entry.track)?.preview_url);
+  const playlist = await serviceGet<unknown>(token, `/playlists/${playlists.items[0].id}`);
+  const index = playlistTracks(playlist).findIndex((track) => track?.preview_url);
   expect(index, 'the playlist has a track with a preview').toBeGreaterThanOrEqual(0);
   return index;
 }
