@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import {
   ECUADOR,
   control,
+  playlistTracks,
   problems,
   readChoices,
   signIn,
@@ -11,9 +12,6 @@ import {
 } from './helpers';
 
 /** The part of a playlist reply this walk reads, in either of the service's shapes. */
-interface Entries {
-  items: { track: { preview_url: string | null } | null }[];
-}
 
 test.beforeEach(async () => {
   await control.reset();
@@ -64,10 +62,9 @@ test('a new user chooses a country and two categories, then opens a release and 
   await expect(home.locator('.cell')).toHaveCount(4);
   const reply = page.waitForResponse((response) => /\/v1\/playlists\/[^/]+$/.test(response.url()));
   await home.getByRole('button', { name: 'ver playlist' }).first().click();
-  const body = (await (await reply).json()) as { tracks?: Entries; items?: Entries };
-  const entries = (body.items ?? body.tracks)!.items;
-  const withPreview = entries.findIndex((entry) => entry.track?.preview_url);
-  const withoutPreview = entries.findIndex((entry) => !entry.track?.preview_url);
+  const entries = playlistTracks(await (await reply).json());
+  const withPreview = entries.findIndex((track) => track?.preview_url);
+  const withoutPreview = entries.findIndex((track) => !track?.preview_url);
 
   await settled(page, ['home (hidden)', 'detail-playlist']);
   const playlist = page.locator('app-detail-playlist-page');
@@ -79,7 +76,7 @@ test('a new user chooses a country and two categories, then opens a release and 
   await playlist.locator('.track').nth(withPreview).click();
   await expect(page.locator('.preview-player audio')).toHaveAttribute(
     'src',
-    entries[withPreview].track!.preview_url!,
+    entries[withPreview]!.preview_url!,
   );
   await expect.poll(() => lines).toContain('play');
 

@@ -11,8 +11,19 @@ export const control = {
   async reset(): Promise<void> {
     await post('/__control/reset', {});
   },
-  async fault(fault: { path: string; count: number; status?: number; kind?: string }) {
+  async fault(fault: {
+    path: string;
+    count: number;
+    status?: number;
+    kind?: string;
+    retryAfter?: number;
+  }) {
     await post('/__control/faults', fault);
+  },
+  /** The injected faults not yet taken by a call. */
+  async faults(): Promise<{ path: string; remaining: number }[]> {
+    const response = await fetch(`${SERVICE}/__control/faults`);
+    return ((await response.json()) as { faults: { path: string; remaining: number }[] }).faults;
   },
   /** Holds back the next `count` calls whose path and given query parameters match. */
   async delay(delay: { path: string; query?: Record<string, string>; ms: number; count?: number }) {
@@ -21,6 +32,14 @@ export const control = {
   async hostile(enabled: boolean): Promise<void> {
     await post('/__control/hostile', { enabled });
   },
+  /** `legacy` lists a playlist's entries under `tracks`, each track under `track`. */
+  async playlistShape(shape: 'current' | 'legacy'): Promise<void> {
+    await post('/__control/playlist-shape', { shape });
+  },
+  /** `personal` answers as the service does for a client on its Personal tier. */
+  async tier(tier: 'full' | 'personal'): Promise<void> {
+    await post('/__control/tier', { tier });
+  },
   async latency(ms: number): Promise<void> {
     await post('/__control/latency', { ms });
   },
@@ -28,8 +47,12 @@ export const control = {
     const response = await fetch(`${SERVICE}/__control/fixtures`);
     return response.json();
   },
-  async log(): Promise<{ method: string; path: string; status: number; time: string }[]> {
-    const response = await fetch(`${SERVICE}/__control/log`);
+  /** The calls received, oldest first; only those whose path matches, when one is given. */
+  async log(
+    path?: string,
+  ): Promise<{ method: string; path: string; status: number; time: string; fault?: string }[]> {
+    const filter = path === undefined ? '' : `?path=${encodeURIComponent(path)}`;
+    const response = await fetch(`${SERVICE}/__control/log${filter}`);
     return response.json();
   },
 };
@@ -142,4 +165,20 @@ export async function signIn(
     popup.getByRole('button', { name: choice }).click(),
   ]);
   return choice === 'Agree' ? token : undefined;
+}
+
+export interface PlaylistTrack {
+  name: string;
+  preview_url: string | null;
+}
+
+interface PlaylistEntry {
+  item?: PlaylistTrack | null;
+  track?: PlaylistTrack | null;
+}
+
+/** A playlist reply's tracks in order (null for an entry without one), in either shape. */
+export function playlistTracks(body: unknown): (PlaylistTrack | null)[] {
+  const reply = body as { items?: { items: PlaylistEntry[] }; tracks?: { items: PlaylistEntry[] } };
+  return (reply.items ?? reply.tracks)!.items.map((entry) => entry.item ?? entry.track ?? null);
 }

@@ -1,7 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync, readdirSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
-import { ECUADOR, SERVICE, control, problems, signIn, stack, watchConsole } from './helpers';
+import {
+  ECUADOR,
+  SERVICE,
+  control,
+  playlistTracks,
+  problems,
+  signIn,
+  stack,
+  watchConsole,
+} from './helpers';
 
 const BUILD = resolve(__dirname, '..', 'dist', 'tonaluz');
 const TEXT_FILES = new Set([
@@ -32,10 +41,8 @@ async function firstPreviewIn(token: string, category: string): Promise<number> 
     token,
     `/browse/categories/${category}/playlists?country=${ECUADOR.code}&limit=2`,
   );
-  const playlist = await serviceGet<{
-    tracks: { items: { track: { preview_url: string | null } | null }[] };
-  }>(token, `/playlists/${playlists.items[0].id}`);
-  const index = playlist.tracks.items.findIndex((entry) => entry.track?.preview_url);
+  const playlist = await serviceGet<unknown>(token, `/playlists/${playlists.items[0].id}`);
+  const index = playlistTracks(playlist).findIndex((track) => track?.preview_url);
   expect(index, 'the playlist has a track with a preview').toBeGreaterThanOrEqual(0);
   return index;
 }

@@ -67,16 +67,57 @@ for (const { name, stored, screen } of GARBAGE) {
   });
 }
 
-test('writes that fail leave the app working', async ({ page }) => {
-  await page.addInitScript(() => {
-    IDBObjectStore.prototype.put = () => {
-      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-    };
-  });
-  const lines = watchConsole(page);
-  await page.goto('/');
-  await signIn(page);
-  await expect.poll(() => stack(page)).toEqual(['intro']);
+// Each breaks the device's store the way a browser does once the app is running.
+const FAILING_WRITES: { name: string; breakStore: () => void }[] = [
+  {
+    name: 'the quota is exceeded',
+    breakStore: () => {
+      IDBObjectStore.prototype.put = () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      };
+    },
+  },
+  {
+    name: 'the database has been closed',
+    breakStore: () => {
+      const transaction = IDBDatabase.prototype.transaction;
+      let reads = 0;
+      IDBDatabase.prototype.transaction = function (this: IDBDatabase, ...args) {
+        // The start-up reads go through; every later transaction finds the connection closed.
+        if (++reads > 3)
+          throw new DOMException('The database connection is closing.', 'InvalidStateError');
+        return transaction.apply(this, args);
+      };
+    },
+  },
+  {
+    name: 'site data is blocked',
+    breakStore: () => {
+      IDBFactory.prototype.open = () => {
+        throw new DOMException(
+          'The user denied permission to access the database.',
+          'SecurityError',
+        );
+      };
+    },
+  },
+];
 
-  expect(lines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
-});
+for (const { name, breakStore } of FAILING_WRITES) {
+  test(`choices work in memory when ${name}`, async ({ page }) => {
+    await page.addInitScript(breakStore);
+    const lines = watchConsole(page);
+    await page.goto('/');
+    await signIn(page);
+    await expect.poll(() => stack(page)).toEqual(['intro']);
+
+    const intro = page.locator('app-intro-page');
+    await intro.getByRole('button', { name: 'Ecuador' }).click();
+    await intro.locator('.chip', { hasText: /^\s*Rock\s*$/ }).click();
+    await intro.getByRole('button', { name: 'Empezar' }).click();
+    await expect.poll(() => stack(page)).toEqual(['home']);
+    await expect(page.locator('app-home-page .cell')).toHaveCount(2);
+
+    expect(lines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+  });
+}

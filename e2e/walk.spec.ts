@@ -1,11 +1,13 @@
 import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
-import { control, problems, readChoices, signIn, stack, watchConsole } from './helpers';
-
-/** A playlist entry in either of the service's shapes. */
-interface PlaylistEntry {
-  item?: { preview_url: string | null } | null;
-  track?: { preview_url: string | null } | null;
-}
+import {
+  control,
+  playlistTracks,
+  problems,
+  readChoices,
+  signIn,
+  stack,
+  watchConsole,
+} from './helpers';
 
 test.beforeEach(async () => {
   await control.reset();
@@ -71,12 +73,8 @@ test('a new user walks the whole app, and a restart keeps what the walk chose', 
   await settled(page, ['home']);
   const reply = page.waitForResponse((response) => /\/v1\/playlists\/[^/]+$/.test(response.url()));
   await home.getByRole('button', { name: 'ver playlist' }).first().click();
-  const body = (await (await reply).json()) as Record<
-    string,
-    { items: PlaylistEntry[] } | undefined
-  >;
-  const withPreview = (body['items'] ?? body['tracks'])!.items.findIndex(
-    (entry) => (entry.item ?? entry.track)?.preview_url,
+  const withPreview = playlistTracks(await (await reply).json()).findIndex(
+    (track) => track?.preview_url,
   );
   await settled(page, ['home (hidden)', 'detail-playlist']);
   const playlist = page.locator('app-detail-playlist-page');

@@ -28,6 +28,7 @@ import type { ApiRoute } from './web-api/call.ts';
 import { Links } from './web-api/links.ts';
 import { meRoutes } from './web-api/me.ts';
 import { Objects } from './web-api/objects.ts';
+import { notFound } from './web-api/params.ts';
 import { playlistRoutes } from './web-api/playlists.ts';
 import { searchRoutes } from './web-api/search.ts';
 
@@ -129,7 +130,12 @@ export async function startService(options: Partial<ServiceOptions> = {}): Promi
     tokenLifetimeS: options.tokenLifetimeS ?? 3600,
     now,
   });
-  const control = new Control(options.latencyMs ?? 0, options.hostile ?? false);
+  const control = new Control({
+    latencyMs: options.latencyMs,
+    hostile: options.hostile,
+    playlistShape: options.playlistShape,
+    tier: options.tier,
+  });
   const server = createServer();
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -157,7 +163,7 @@ export async function startService(options: Partial<ServiceOptions> = {}): Promi
     fixtureReport(served().lookup, hostilePlan, control.hostile),
   );
 
-  const apiRouter = new Router<ApiRoute['handler']>();
+  const apiRouter = new Router<ApiRoute>();
   for (const route of [
     ...meRoutes,
     ...artistRoutes,
@@ -166,21 +172,26 @@ export async function startService(options: Partial<ServiceOptions> = {}): Promi
     ...searchRoutes,
     ...browseRoutes,
   ]) {
-    apiRouter.add('GET', route.path, route.handler);
+    apiRouter.add('GET', route.path, route);
   }
 
   const webApi: Handler = (ex) => {
     const found = resolve(apiRouter, ex);
     const { user, scopes } = accounts.authenticate(ex.req.headers.authorization);
+    const { personal, handler } = found.handler;
+    if (personal && control.tier === 'personal') {
+      throw personal === 404 ? notFound() : new HttpError(403, 'Forbidden');
+    }
     const { lookup, objects } = served();
-    const body = found.handler({
+    const body = handler({
       params: found.params,
       query: ex.url.searchParams,
       // The session holds the account as signed in; the profile follows the catalogue served.
       user: lookup.users.get(user.id) ?? user,
       scopes,
       lookup,
-      objects,
+      objects: objects.withShape(control.playlistShape),
+      tier: control.tier,
     });
     sendJson(ex.res, 200, body, { 'Cache-Control': 'private, max-age=0' });
   };

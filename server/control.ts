@@ -1,5 +1,6 @@
 import type { Accounts } from './accounts.ts';
 import { HttpError, sendJson, type Exchange } from './http.ts';
+import { PLAYLIST_SHAPES, TIERS, type PlaylistShape, type Tier } from './options.ts';
 import { Router } from './router.ts';
 
 export type FaultKind = 'disconnect' | 'non-json';
@@ -108,20 +109,44 @@ export function parseDelay(body: Record<string, unknown>): Delay {
   return { path, query: query as Record<string, string>, remaining: count, ms };
 }
 
-/** Test-time knobs: latency, hostile mode, injected faults, held-back replies and a log of the calls received. */
+/** The switches that `reset` puts back to the values the service started with. */
+export interface Switches {
+  latencyMs: number;
+  hostile: boolean;
+  playlistShape: PlaylistShape;
+  tier: Tier;
+}
+
+const START: Switches = { latencyMs: 0, hostile: false, playlistShape: 'current', tier: 'full' };
+
+function oneOf<T extends string>(value: unknown, values: readonly T[], name: string): T {
+  const found = values.find((v) => v === value);
+  if (!found) throw new HttpError(400, `${name} must be ${values.join(' or ')}`);
+  return found;
+}
+
+/** Test-time knobs: latency, hostile mode, playlist shape, tier, injected faults, held-back replies and a log of the calls received. */
 export class Control {
   latencyMs: number;
   hostile: boolean;
+  playlistShape: PlaylistShape;
+  tier: Tier;
+  private readonly start: Switches;
   private faults: Fault[] = [];
   private delays: Delay[] = [];
   private entries: LogEntry[] = [];
 
-  constructor(
-    private readonly startLatencyMs: number,
-    private readonly startHostile = false,
-  ) {
-    this.latencyMs = startLatencyMs;
-    this.hostile = startHostile;
+  constructor(start: Partial<Switches> = {}) {
+    this.start = {
+      latencyMs: start.latencyMs ?? START.latencyMs,
+      hostile: start.hostile ?? START.hostile,
+      playlistShape: start.playlistShape ?? START.playlistShape,
+      tier: start.tier ?? START.tier,
+    };
+    this.latencyMs = this.start.latencyMs;
+    this.hostile = this.start.hostile;
+    this.playlistShape = this.start.playlistShape;
+    this.tier = this.start.tier;
   }
 
   takeFault(path: string): Fault | undefined {
@@ -150,13 +175,12 @@ export class Control {
     if (this.entries.length > LOG_LIMIT) this.entries.shift();
   }
 
-  /** Latency and hostile mode go back to the values the service started with. */
+  /** Latency, hostile mode, playlist shape and tier go back to the values the service started with. */
   reset(): void {
     this.faults = [];
     this.delays = [];
     this.entries = [];
-    this.latencyMs = this.startLatencyMs;
-    this.hostile = this.startHostile;
+    Object.assign(this, this.start);
   }
 
   routes(accounts: Accounts, fixtures: () => unknown): Router<(ex: Exchange) => void> {
@@ -177,6 +201,18 @@ export class Control {
         if (typeof enabled !== 'boolean') throw new HttpError(400, 'enabled must be true or false');
         this.hostile = enabled;
         sendJson(res, 200, { enabled });
+      })
+      .add('GET', '/__control/playlist-shape', ({ res }) =>
+        sendJson(res, 200, { shape: this.playlistShape }),
+      )
+      .add('POST', '/__control/playlist-shape', ({ res, body }) => {
+        this.playlistShape = oneOf(jsonObject(body)['shape'], PLAYLIST_SHAPES, 'shape');
+        sendJson(res, 200, { shape: this.playlistShape });
+      })
+      .add('GET', '/__control/tier', ({ res }) => sendJson(res, 200, { tier: this.tier }))
+      .add('POST', '/__control/tier', ({ res, body }) => {
+        this.tier = oneOf(jsonObject(body)['tier'], TIERS, 'tier');
+        sendJson(res, 200, { tier: this.tier });
       })
       .add('GET', '/__control/faults', ({ res }) => sendJson(res, 200, { faults: this.faults }))
       .add('POST', '/__control/faults', ({ res, body }) => {

@@ -18,7 +18,11 @@ export function fixtureReport(lookup: Lookup, hostile: HostilePlan, hostileEnabl
     const a = lookup.albums.get(id);
     return { id, name: a?.name, total: a?.trackIds.length, images: a?.images.length };
   };
-  const track = lookup.tracks.get(f.trackWithoutPreview);
+  const track = (id: string) => {
+    const t = lookup.tracks.get(id);
+    return { id: t?.id, name: t?.name, albumId: t?.albumId };
+  };
+  const related = lookup.artists.get(f.artistWithImagelessRelated)?.relatedIds ?? [];
   return {
     seed: catalogue.seed,
     accounts: f.accounts.map((id) => {
@@ -28,6 +32,10 @@ export function fixtureReport(lookup: Lookup, hostile: HostilePlan, hostileEnabl
         display_name: user?.displayName,
         country: user?.country,
         images: user?.images.length,
+        /** A playlist with entries that this account owns, which the personal tier still lists in full. */
+        ownedPlaylist: catalogue.playlists.find(
+          (p) => p.ownerId === id && !p.withdrawn && p.entries.length > 0,
+        )?.id,
       };
     }),
     markets: MARKETS.map((country) => {
@@ -38,6 +46,10 @@ export function fixtureReport(lookup: Lookup, hostile: HostilePlan, hostileEnabl
         newReleases: shelf.newReleaseIds.length,
         emptyCategory: f.emptyCategory[country],
         singlePlaylistCategory: f.singlePlaylistCategory[country],
+        newReleaseWithoutImages: {
+          ...album(f.newReleaseWithoutImages[country]),
+          at: shelf.newReleaseIds.indexOf(f.newReleaseWithoutImages[country]),
+        },
       };
     }),
     marketWithManyCategories: f.marketWithManyCategories,
@@ -53,7 +65,13 @@ export function fixtureReport(lookup: Lookup, hostile: HostilePlan, hostileEnabl
     emojiArtist: artist(f.emojiArtist),
     albumWithManyTracks: album(f.albumWithManyTracks),
     albumWithoutImages: album(f.albumWithoutImages),
-    trackWithoutPreview: { id: track?.id, name: track?.name, albumId: track?.albumId },
+    artistWithImagelessRelated: {
+      ...artist(f.artistWithImagelessRelated),
+      relatedWithoutImages: related.find((id) => lookup.artists.get(id)?.images.length === 0),
+    },
+    markupAlbum: album(f.markupAlbum),
+    markupTrack: track(f.markupTrack),
+    trackWithoutPreview: track(f.trackWithoutPreview),
     playlistWithManyTracks: playlist(f.playlistWithManyTracks),
     playlistWithNullTrack: {
       ...playlist(f.playlistWithNullTrack),
@@ -66,6 +84,10 @@ export function fixtureReport(lookup: Lookup, hostile: HostilePlan, hostileEnabl
     markupPlaylist: playlist(f.markupPlaylist),
     emojiPlaylist: playlist(f.emojiPlaylist),
     playlistSearchWithNulls: { q: f.playlistSearchWithNulls, type: 'playlist' },
+    withdrawnPlaylist: {
+      id: f.withdrawnPlaylist,
+      name: lookup.playlists.get(f.withdrawnPlaylist)?.name,
+    },
     hostile: { enabled: hostileEnabled, ...hostile },
   };
 }

@@ -3,6 +3,14 @@ import { DEFAULT_SEED } from './catalogue/build.ts';
 
 export type Clients = Record<string, string[]>;
 
+/** `current` lists a playlist's entries under `items` and each entry's track under `item`; `legacy` uses `tracks` and `track`. */
+export const PLAYLIST_SHAPES = ['current', 'legacy'] as const;
+export type PlaylistShape = (typeof PLAYLIST_SHAPES)[number];
+
+/** `personal` answers as the service does for a client on its Personal tier. */
+export const TIERS = ['full', 'personal'] as const;
+export type Tier = (typeof TIERS)[number];
+
 export interface ServiceOptions {
   port: number;
   seed: number;
@@ -11,6 +19,8 @@ export interface ServiceOptions {
   clients: Clients;
   /** Serve the catalogue with markup in names and foreign schemes in addresses, for safety tests. */
   hostile: boolean;
+  playlistShape: PlaylistShape;
+  tier: Tier;
   /** Milliseconds since the epoch; tests move it to expire codes and tokens. */
   now: () => number;
 }
@@ -19,7 +29,8 @@ export class OptionsError extends Error {}
 
 export const USAGE =
   'Usage: tsx server/main.ts [--port N] [--seed N] [--latency MS] [--token-lifetime S]' +
-  ' [--client ID=REDIRECT_URI]... [--hostile]';
+  ' [--client ID=REDIRECT_URI]... [--hostile] [--playlist-shape current|legacy]' +
+  ' [--tier full|personal]';
 
 /** The client the app is built with, read by the app's own build configuration reader. */
 export function configuredClients(env: NodeJS.ProcessEnv = process.env): Clients {
@@ -60,6 +71,12 @@ function switched(raw: string | undefined): boolean {
   throw new OptionsError(`TONALUZ_SERVICE_HOSTILE must be 1, true, 0 or false (got "${raw}")`);
 }
 
+function oneOf<T extends string>(name: string, raw: string, values: readonly T[]): T {
+  const value = values.find((v) => v === raw);
+  if (!value) throw new OptionsError(`${name} must be ${values.join(' or ')} (got "${raw}")`);
+  return value;
+}
+
 /** Command-line flags win over environment variables, which win over the defaults. */
 export function parseOptions(argv: readonly string[], env: NodeJS.ProcessEnv): ServiceOptions {
   const flags = new Map<string, string>();
@@ -72,7 +89,16 @@ export function parseOptions(argv: readonly string[], env: NodeJS.ProcessEnv): S
     }
     const [flag, inline] = argv[i].split(/=(.*)/s, 2);
     const value = inline ?? argv[++i];
-    if (!['--port', '--seed', '--latency', '--token-lifetime', '--client'].includes(flag)) {
+    const known = [
+      '--port',
+      '--seed',
+      '--latency',
+      '--token-lifetime',
+      '--client',
+      '--playlist-shape',
+      '--tier',
+    ];
+    if (!known.includes(flag)) {
       throw new OptionsError(`Unknown option ${argv[i]}\n${USAGE}`);
     }
     if (value === undefined) throw new OptionsError(`${flag} needs a value\n${USAGE}`);
@@ -83,7 +109,7 @@ export function parseOptions(argv: readonly string[], env: NodeJS.ProcessEnv): S
       flags.set(flag, value);
     }
   }
-  const pick = (flag: string, variable: string, fallback: number) =>
+  const pick = (flag: string, variable: string, fallback: number | string) =>
     flags.get(flag) ?? env[variable] ?? String(fallback);
   return {
     port: integer('port', pick('--port', 'TONALUZ_SERVICE_PORT', 8101), 0, 65535),
@@ -97,6 +123,12 @@ export function parseOptions(argv: readonly string[], env: NodeJS.ProcessEnv): S
     ),
     clients: Object.keys(clients).length ? clients : configuredClients(env),
     hostile,
+    playlistShape: oneOf(
+      'playlist shape',
+      pick('--playlist-shape', 'TONALUZ_SERVICE_PLAYLIST_SHAPE', 'current'),
+      PLAYLIST_SHAPES,
+    ),
+    tier: oneOf('tier', pick('--tier', 'TONALUZ_SERVICE_TIER', 'full'), TIERS),
     now: Date.now,
   };
 }

@@ -42,6 +42,10 @@ const MARKUP_ARTIST = '<b>Dúo</b> & "Los Raros"';
 const EMOJI_ARTIST = 'Luna 🌙 Roja';
 const MARKUP_PLAYLIST = '<b>Éxitos</b> & "clásicos" <i>de siempre</i>';
 const EMOJI_PLAYLIST = 'Fiesta 🎉 en casa 🏠';
+const MARKUP_ALBUM = '<i>Lado B</i> & "rarezas" <3';
+const MARKUP_TRACK = '<b>Intro</b> & "outro" </li>';
+/** How many new releases the home screen shows. */
+const SHOWN_RELEASES = 5;
 
 const DEMO_ACCOUNTS: readonly Omit<User, 'images'>[] = [
   {
@@ -398,16 +402,61 @@ class Builder {
 }
 
 /** A word of a withdrawn playlist's name whose first search page shows that playlist as null. */
-function searchWithNulls(playlists: readonly Playlist[]): string {
+function searchWithNulls(playlists: readonly Playlist[]): { word: string; ghost: Playlist } {
   const names = playlists.map((p) => fold(p.name));
-  for (const ghost of playlists.filter((p) => p.withdrawn)) {
+  const ghosts = playlists.filter((p) => p.withdrawn);
+  for (const ghost of ghosts) {
     const name = fold(ghost.name);
     for (const word of name.split(/[^\p{L}\p{N}]+/u).filter((w) => w.length >= 3)) {
       const matches = playlists.filter((_, i) => names[i].includes(word));
-      if (matches.indexOf(ghost) < 5) return word;
+      if (matches.indexOf(ghost) < 5) return { word, ghost };
     }
   }
-  return fold(playlists.find((p) => p.withdrawn)?.name ?? '');
+  return { word: fold(ghosts[0].name), ghost: ghosts[0] };
+}
+
+/**
+ * The cases the home and detail screens must show well, placed after every random draw so that
+ * no other item of the seed changes. Each market's leading release stays as it is: hostile mode
+ * marks it.
+ */
+function placeShelfCases(
+  markets: readonly MarketShelf[],
+  albums: ReadonlyMap<string, Album>,
+  tracks: ReadonlyMap<string, Track>,
+  pictures: readonly Picture[],
+) {
+  const leading = new Set(markets.map((m) => m.newReleaseIds[0]));
+  const shown = (shelf: MarketShelf) =>
+    shelf.newReleaseIds
+      .slice(1, SHOWN_RELEASES)
+      .flatMap((id) => albums.get(id) ?? [])
+      .filter((album) => !leading.has(album.id));
+  const withoutImages = {} as Record<Market, string>;
+  for (const shelf of markets) {
+    const candidates = shown(shelf);
+    const album = candidates.find((a) => a.images.length === 0) ?? candidates.at(-1);
+    if (!album) throw new Error(`${shelf.country} has no new release to show without pictures`);
+    album.images = [];
+    withoutImages[shelf.country] = album.id;
+  }
+  const bare = new Set(Object.values(withoutImages));
+  const markupAlbum = shown(markets[0]).find((a) => !bare.has(a.id) && a.trackIds.length > 1);
+  const markupTrack = tracks.get(markupAlbum?.trackIds[1] ?? '');
+  if (!markupAlbum || !markupTrack) throw new Error('No new release can carry markup');
+  markupAlbum.name = MARKUP_ALBUM;
+  markupTrack.name = MARKUP_TRACK;
+  const covers = new Set(markupAlbum.images.map((image) => image.key));
+  for (const picture of pictures) if (covers.has(picture.key)) picture.label = MARKUP_ALBUM;
+  return { withoutImages, markupAlbum: markupAlbum.id, markupTrack: markupTrack.id };
+}
+
+/** The first artist with pictures of its own whose related artists include one without. */
+function artistWithImagelessRelated(artists: readonly Artist[]): string {
+  const bare = new Set(artists.filter((a) => a.images.length === 0).map((a) => a.id));
+  const found = artists.find((a) => a.images.length > 0 && a.relatedIds.some((id) => bare.has(id)));
+  if (!found) throw new Error('No artist is related to one without pictures');
+  return found.id;
 }
 
 function releaseOrder(albums: Map<string, Album>) {
@@ -488,6 +537,13 @@ export function buildCatalogue(seed: number = DEFAULT_SEED): Catalogue {
   const albumsById = new Map(b.albums.map((a) => [a.id, a]));
   for (const shelf of markets) shelf.newReleaseIds.sort(releaseOrder(albumsById));
   for (const artist of b.artists) artist.albumIds.sort(releaseOrder(albumsById));
+  const shelfCases = placeShelfCases(
+    markets,
+    albumsById,
+    new Map(b.tracks.map((t) => [t.id, t])),
+    b.pictures,
+  );
+  const nullSearch = searchWithNulls(b.playlists);
 
   const categoryOf = (size: number) =>
     Object.fromEntries(
@@ -516,7 +572,12 @@ export function buildCatalogue(seed: number = DEFAULT_SEED): Catalogue {
     playlistWithUnsizedImage: playlistAt('unsized'),
     markupPlaylist: playlistAt('markup'),
     emojiPlaylist: playlistAt('emoji'),
-    playlistSearchWithNulls: searchWithNulls(b.playlists),
+    playlistSearchWithNulls: nullSearch.word,
+    withdrawnPlaylist: nullSearch.ghost.id,
+    newReleaseWithoutImages: shelfCases.withoutImages,
+    markupAlbum: shelfCases.markupAlbum,
+    markupTrack: shelfCases.markupTrack,
+    artistWithImagelessRelated: artistWithImagelessRelated(b.artists),
   };
 
   return {

@@ -127,6 +127,14 @@ export interface Fixtures {
   markupPlaylist: string;
   emojiPlaylist: string;
   playlistSearchWithNulls: string;
+  /** The withdrawn playlist that search's first page shows as null for that word. */
+  withdrawnPlaylist: string;
+  /** One album without pictures among each market's first five new releases. */
+  newReleaseWithoutImages: Record<Market, string>;
+  /** Among the first five new releases of the first market, with the track on it. */
+  markupAlbum: string;
+  markupTrack: string;
+  artistWithImagelessRelated: string;
 }
 
 export interface Catalogue {

@@ -156,7 +156,11 @@ describe('the catalogue', () => {
       artistWithOneImage: 'MCrA63CtHgjtIY6SxR5Z4N',
       artistWithoutRelated: 'h8eslOlSXwxrd4NhBtvrXG',
       playlistWithManyTracks: 'V3yVkHlLLVfyRjua2K4Dc5',
+      markupAlbum: 'hOa3xMU9fJ584gZMeVTjQg',
+      markupTrack: 'lei8dN7lnjAhcxgztOB0wk',
+      artistWithImagelessRelated: 'f6afujaMDFx8tKGdMH9Bod',
     });
+    expect(f.newReleaseWithoutImages.EC).toBe('lnRs9T8kGlzgtFKwwcxlWW');
   });
 
   it('searches names ignoring case and accents, every word', () => {

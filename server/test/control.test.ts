@@ -3,6 +3,7 @@ import type { LogEntry } from '../control.ts';
 import {
   CLIENT_ID,
   startTestService,
+  type Album,
   type Artist,
   type ErrorBody,
   type Fixtures,
@@ -255,11 +256,11 @@ describe('GET /__control/fixtures', () => {
     expect((await api<Artist>(`/v1/artists/${fx.artistWithOneImage.id}`)).images).toHaveLength(1);
     expect((await api<Artist>(`/v1/artists/${fx.artistWithoutImages.id}`)).images).toEqual([]);
     const many = await api<Playlist>(`/v1/playlists/${fx.playlistWithManyTracks.id}`);
-    expect(many.tracks.total).toBeGreaterThan(100);
+    expect(many.items.total).toBeGreaterThan(100);
     const withNull = await api<Playlist>(`/v1/playlists/${fx.playlistWithNullTrack.id}`);
-    expect(withNull.tracks.items[fx.playlistWithNullTrack.nullAt ?? -1].track).toBeNull();
+    expect(withNull.items.items[fx.playlistWithNullTrack.nullAt ?? -1].item).toBeNull();
     const empty = await api<Playlist>(`/v1/playlists/${fx.emptyPlaylist.id}`);
-    expect(empty.tracks).toMatchObject({ total: 0, items: [], next: null });
+    expect(empty.items).toMatchObject({ total: 0, items: [], next: null });
     const unsized = await api<Playlist>(`/v1/playlists/${fx.playlistWithUnsizedImage.id}`);
     expect(unsized.images[0]).toMatchObject({ width: null, height: null });
     expect(fx.markupArtist.name).toMatch(/<b>/);
@@ -272,5 +273,32 @@ describe('GET /__control/fixtures', () => {
       `/v1/search?q=${fx.playlistSearchWithNulls.q}&type=playlist`,
     );
     expect(search.playlists.items).toContain(null);
+  });
+
+  it('names, for the home and detail screens, a bare new release and markup in an album and a track', async () => {
+    for (const { country, newReleaseWithoutImages } of fx.markets) {
+      const { albums } = await api<{ albums: Paging<Album> }>(
+        `/v1/browse/new-releases?country=${country}&limit=5`,
+      );
+      const bare = albums.items.filter((album) => album.images.length === 0);
+      expect(bare.map((album) => album.id)).toContain(newReleaseWithoutImages.id);
+      expect(albums.items[newReleaseWithoutImages.at].id).toBe(newReleaseWithoutImages.id);
+    }
+    const { albums } = await api<{ albums: Paging<Album> }>(
+      `/v1/browse/new-releases?country=${fx.markets[0].country}&limit=5`,
+    );
+    const album = albums.items.find((a) => a.id === fx.markupAlbum.id);
+    expect(album?.name).toMatch(/<i>.*&.*"/);
+    const full = await api<Album>(`/v1/albums/${fx.markupAlbum.id}`);
+    const track = full.tracks?.items.find((t) => t.id === fx.markupTrack.id);
+    expect(track?.name).toMatch(/<b>.*&.*"/);
+    expect(fx.markupTrack.albumId).toBe(fx.markupAlbum.id);
+  });
+
+  it('names an artist whose related artists include one without pictures', async () => {
+    const { id, relatedWithoutImages } = fx.artistWithImagelessRelated;
+    expect((await api<Artist>(`/v1/artists/${id}`)).images.length).toBeGreaterThan(0);
+    const { artists } = await api<{ artists: Artist[] }>(`/v1/artists/${id}/related-artists`);
+    expect(artists.find((a) => a.id === relatedWithoutImages)?.images).toEqual([]);
   });
 });

@@ -105,8 +105,8 @@ async function observe(market: HostileMarket): Promise<Seen[]> {
   route = `/v1/playlists/${market.playlist}`;
   const playlist = await api<Playlist>(route);
   named('playlist', playlist, route);
-  const entry = playlist.tracks.items.find((e) => e.track?.id === market.playlistTrack);
-  track(entry?.track as Track, route);
+  const entry = playlist.items.items.find((e) => e.item?.id === market.playlistTrack);
+  track(entry?.item as Track, route);
 
   route = '/v1/me';
   const me = await api<User>(route);

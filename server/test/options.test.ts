@@ -17,6 +17,8 @@ describe('options', () => {
       latencyMs: 0,
       tokenLifetimeS: 3600,
       hostile: false,
+      playlistShape: 'current',
+      tier: 'full',
     });
     expect(options.clients).toEqual({ [profile.clientId]: [profile.redirectUri] });
   });
@@ -51,6 +53,24 @@ describe('options', () => {
     [['--hostile'], { TONALUZ_SERVICE_HOSTILE: 'false' }, true],
   ])('turn hostile mode on from %j and %j: %s', (argv, env, hostile) => {
     expect(parseOptions(argv, env).hostile).toBe(hostile);
+  });
+
+  it.each([
+    [['--playlist-shape', 'legacy', '--tier=personal'], {}, 'legacy', 'personal'],
+    [
+      [],
+      { TONALUZ_SERVICE_PLAYLIST_SHAPE: 'legacy', TONALUZ_SERVICE_TIER: 'personal' },
+      'legacy',
+      'personal',
+    ],
+    [
+      ['--playlist-shape=current', '--tier', 'full'],
+      { TONALUZ_SERVICE_PLAYLIST_SHAPE: 'legacy', TONALUZ_SERVICE_TIER: 'personal' },
+      'current',
+      'full',
+    ],
+  ])('take the playlist shape and tier from %j and %j', (argv, env, playlistShape, tier) => {
+    expect(parseOptions(argv, env)).toMatchObject({ playlistShape, tier });
   });
 
   it('register the clients given, in place of the configured one', () => {
@@ -97,6 +117,9 @@ describe('options', () => {
     [['--verbose']],
     [['--port']],
     [['--hostile=yes']],
+    [['--playlist-shape', 'old']],
+    [['--tier', 'business']],
+    [['--tier']],
   ])('refuse %j', (argv) => {
     expect(() => parseOptions(argv, {})).toThrow(OptionsError);
   });
@@ -104,5 +127,6 @@ describe('options', () => {
   it('refuse a bad value from the environment too', () => {
     expect(() => parseOptions([], { TONALUZ_SERVICE_PORT: 'http' })).toThrow(OptionsError);
     expect(() => parseOptions([], { TONALUZ_SERVICE_HOSTILE: 'yes' })).toThrow(OptionsError);
+    expect(() => parseOptions([], { TONALUZ_SERVICE_TIER: 'Personal' })).toThrow(OptionsError);
   });
 });

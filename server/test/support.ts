@@ -71,10 +71,18 @@ export interface Playlist extends Named {
   collaborative: boolean;
   snapshot_id: string;
   images: Image[];
-  tracks: Paging<{ added_at: string | null; track: Track | null }>;
+  items: Paging<Entry>;
 }
-export interface SimplifiedPlaylist extends Omit<Playlist, 'tracks'> {
-  tracks: { href: string; total: number };
+export interface Entry {
+  added_at: string | null;
+  item: Track | null;
+}
+export interface SimplifiedPlaylist extends Omit<Playlist, 'items'> {
+  items: { href: string; total: number };
+}
+/** The shape served with `--playlist-shape legacy`. */
+export interface LegacyPlaylist extends Omit<Playlist, 'items'> {
+  tracks: Paging<{ added_at: string | null; track: Track | null }>;
 }
 export interface User {
   id: string;

@@ -123,8 +123,12 @@ function expectPlaylist(playlist: SimplifiedPlaylist | Playlist): void {
     snapshot_id: expect.any(String),
     uri: `spotify:playlist:${playlist.id}`,
     external_urls: { spotify: expect.stringContaining('/open/playlist/') },
-    tracks: { href: expect.any(String), total: expect.any(Number) },
+    items: {
+      href: expect.stringContaining(`/v1/playlists/${playlist.id}/items`),
+      total: expect.any(Number),
+    },
   });
+  expect(playlist).not.toHaveProperty('tracks');
   expect(playlist.owner).toHaveProperty('display_name');
   expectImages(playlist.images);
 }
@@ -195,26 +199,27 @@ describe('replies carry the envelope and the fields the app reads', () => {
   it('GET /v1/playlists/{id}, with 100 entries at most while the total is larger', async () => {
     const playlist = await api<Playlist>(`/v1/playlists/${fx.playlistWithManyTracks.id}`);
     expectPlaylist(playlist);
-    const { tracks } = playlist;
-    expectPaging(tracks, { limit: 100, offset: 0, total: fx.playlistWithManyTracks.total });
-    expect(tracks.items).toHaveLength(100);
-    expect(tracks.items.some((entry) => entry.track === null)).toBe(true);
-    for (const entry of tracks.items) {
+    const { items: entries } = playlist;
+    expectPaging(entries, { limit: 100, offset: 0, total: fx.playlistWithManyTracks.total });
+    expect(entries.items).toHaveLength(100);
+    expect(entries.items.some((entry) => entry.item === null)).toBe(true);
+    for (const entry of entries.items) {
       expect(entry).toHaveProperty('added_at');
-      if (entry.track) {
-        expectTrack(entry.track);
-        expectAlbum(entry.track.album as Album);
+      expect(entry).not.toHaveProperty('track');
+      if (entry.item) {
+        expectTrack(entry.item);
+        expectAlbum(entry.item.album as Album);
       }
     }
-    const second = await follow<Playlist['tracks']>(tracks.next);
-    const third = await follow<Playlist['tracks']>(second.next);
+    const second = await follow<Playlist['items']>(entries.next);
+    const third = await follow<Playlist['items']>(second.next);
     expect([second.offset, third.offset, third.next]).toEqual([100, 200, null]);
     expect(third.items).toHaveLength((fx.playlistWithManyTracks.total ?? 0) - 200);
-    expect((await follow<Playlist['tracks']>(third.previous)).offset).toBe(100);
-    const items = await api<Playlist['tracks']>(
-      `/v1/playlists/${playlist.id}/items?offset=100&limit=100`,
+    expect((await follow<Playlist['items']>(third.previous)).offset).toBe(100);
+    const tracks = await api<Playlist['items']>(
+      `/v1/playlists/${playlist.id}/tracks?offset=100&limit=100`,
     );
-    expect(items.items).toEqual(second.items);
+    expect(tracks.items).toEqual(second.items);
   });
 
   it('GET /v1/search for artists and playlists, with null playlists among them', async () => {
@@ -331,7 +336,7 @@ describe('replies carry the envelope and the fields the app reads', () => {
 
   it('resolves every href it gives', async () => {
     const playlist = await api<Playlist>(`/v1/playlists/${fx.markupPlaylist.id}`);
-    const entry = playlist.tracks.items.find((e) => e.track)?.track as Track;
+    const entry = playlist.items.items.find((e) => e.item)?.item as Track;
     const links = [
       playlist.href,
       playlist.owner && `${service.url}/v1/users/${playlist.owner.id}`,
@@ -377,11 +382,19 @@ describe('errors', () => {
     '/v1/browse/new-releases?country=ec',
     '/v1/browse/categories/rock/playlists?limit=51',
     '/v1/artists/:artist/albums?limit=51',
+    '/v1/playlists/:playlist/items?limit=101',
+    '/v1/playlists/:playlist/tracks?limit=101',
+    '/v1/playlists/:playlist/items?limit=0',
     '/v1/artists/:artist/albums?include_groups=album,eps',
     '/v1/albums/short-id',
     `/v1/albums/${UNKNOWN_ID}?market=XX`,
   ])('400 for %s', async (path) => {
-    const reply = await service.get<ErrorBody>(path.replace(':artist', fx.markupArtist.id), token);
+    const reply = await service.get<ErrorBody>(
+      path
+        .replace(':artist', fx.markupArtist.id)
+        .replace(':playlist', fx.playlistWithManyTracks.id),
+      token,
+    );
     expect(reply.status).toBe(400);
     expect(reply.body).toEqual({ error: { status: 400, message: expect.any(String) } });
   });
@@ -413,6 +426,13 @@ describe('errors', () => {
       `/v1/search?q=${fx.playlistSearchWithNulls.q}&type=playlist&limit=10`,
     );
     expect(all.playlists.items[index]).toBeNull();
+    const { id, name } = fx.withdrawnPlaylist;
+    expect(name?.toLowerCase()).toContain(fx.playlistSearchWithNulls.q);
+    for (const path of [`/v1/playlists/${id}`, `/v1/playlists/${id}/items`]) {
+      const reply = await service.get<ErrorBody>(path, token);
+      expect(reply.status, path).toBe(404);
+      expect(reply.body).toEqual({ error: { status: 404, message: expect.any(String) } });
+    }
   });
 
   it('400 for an address that cannot be parsed, and the service stays up', async () => {

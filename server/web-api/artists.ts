@@ -55,6 +55,7 @@ export const artistRoutes: ApiRoute[] = [
   },
   {
     path: '/v1/artists/:id/related-artists',
+    personal: 404,
     handler: (call) => ({
       artists: artistOf(call).relatedIds.flatMap((id) => {
         const related = call.lookup.artists.get(id);

@@ -23,6 +23,7 @@ function categoryOf(call: ApiCall, market: Market): Category {
 export const browseRoutes: ApiRoute[] = [
   {
     path: '/v1/browse/categories',
+    personal: 403,
     handler: ({ query, user, lookup, objects }) => {
       const market = country(query, user);
       const window = pageWindow(query, LIMITS);
@@ -41,6 +42,7 @@ export const browseRoutes: ApiRoute[] = [
   },
   {
     path: '/v1/browse/categories/:id',
+    personal: 403,
     handler: (call) => {
       const market = country(call.query, call.user);
       return call.objects.category(categoryOf(call, market), language(call.query, market));
@@ -48,6 +50,7 @@ export const browseRoutes: ApiRoute[] = [
   },
   {
     path: '/v1/browse/categories/:id/playlists',
+    personal: 404,
     handler: (call) => {
       const { query, lookup, objects } = call;
       const market = country(query, call.user);
@@ -69,6 +72,7 @@ export const browseRoutes: ApiRoute[] = [
   },
   {
     path: '/v1/browse/new-releases',
+    personal: 403,
     handler: ({ query, user, lookup, objects }) => {
       const market = country(query, user);
       const window = pageWindow(query, LIMITS);

@@ -1,5 +1,6 @@
 import type { Lookup } from '../catalogue/lookup.ts';
 import type { User } from '../catalogue/model.ts';
+import type { Tier } from '../options.ts';
 import type { Params } from '../router.ts';
 import type { Objects } from './objects.ts';
 
@@ -11,9 +12,12 @@ export interface ApiCall {
   scopes: ReadonlySet<string>;
   lookup: Lookup;
   objects: Objects;
+  tier: Tier;
 }
 
 export interface ApiRoute {
   path: string;
   handler: (call: ApiCall) => unknown;
+  /** What the personal tier answers in place of the reply, for an operation it does not offer. */
+  personal?: 403 | 404;
 }

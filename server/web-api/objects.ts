@@ -10,6 +10,7 @@ import type {
 } from '../catalogue/model.ts';
 import { MARKETS } from '../catalogue/model.ts';
 import type { Lookup } from '../catalogue/lookup.ts';
+import type { PlaylistShape } from '../options.ts';
 import type { Links } from './links.ts';
 import { paging, type Window } from './paging.ts';
 
@@ -34,7 +35,21 @@ export class Objects {
     readonly links: Links,
     readonly lookup: Lookup,
     private readonly addresses: Addresses = OWN_ADDRESSES,
+    readonly shape: PlaylistShape = 'current',
   ) {}
+
+  withShape(shape: PlaylistShape): Objects {
+    return shape === this.shape
+      ? this
+      : new Objects(this.links, this.lookup, this.addresses, shape);
+  }
+
+  /** Where a playlist holds its entries, and an entry its track. */
+  private get names() {
+    return this.shape === 'current'
+      ? ({ list: 'items', track: 'item' } as const)
+      : ({ list: 'tracks', track: 'track' } as const);
+  }
 
   private open(type: string, id: string): string {
     return this.addresses.open.get(`${type}:${id}`) ?? this.links.open(type, id);
@@ -206,8 +221,8 @@ export class Objects {
       primary_color: null,
       public: playlist.public,
       snapshot_id: playlist.snapshotId,
-      tracks: {
-        href: this.links.api(`/playlists/${playlist.id}/tracks`),
+      [this.names.list]: {
+        href: this.links.api(`/playlists/${playlist.id}/${this.names.list}`),
         total: playlist.entries.length,
       },
       type: 'playlist',
@@ -215,16 +230,15 @@ export class Objects {
     };
   }
 
-  playlist(playlist: Playlist) {
+  /** Without `entries`, the list field holds only its link and total, as the personal tier sends a playlist of another account. */
+  playlist(playlist: Playlist, entries = true) {
+    const { list } = this.names;
     return {
       ...this.simplifiedPlaylist(playlist),
       followers: { href: null, total: playlist.followers },
-      tracks: this.playlistTracks(
-        playlist,
-        'tracks',
-        { offset: 0, limit: PLAYLIST_TRACKS_PAGE },
-        {},
-      ),
+      ...(entries && {
+        [list]: this.playlistTracks(playlist, list, { offset: 0, limit: PLAYLIST_TRACKS_PAGE }, {}),
+      }),
     };
   }
 
@@ -249,7 +263,7 @@ export class Objects {
           added_by: entry.addedAt ? addedBy : null,
           is_local: false,
           primary_color: null,
-          track: track ? this.track(track) : null,
+          [this.names.track]: track ? this.track(track) : null,
           video_thumbnail: { url: null },
         };
       },

@@ -39,4 +39,25 @@ describe('OverlayPreviewPlayer', () => {
     document.querySelector<HTMLButtonElement>('.preview-player__close')?.click();
     expect(document.querySelector('.preview-player')).toBeNull();
   });
+
+  it('takes the focus to its close button and gives it back on close, by button or Escape', async () => {
+    document.body.innerHTML = '<button id="track">Reproducir</button>';
+    const track = document.querySelector<HTMLButtonElement>('#track')!;
+    const player = new OverlayPreviewPlayer(document);
+    const options = { backgroundImage: '', fullscreen: false };
+    for (const close of [
+      () => document.querySelector<HTMLButtonElement>('.preview-player__close')!.click(),
+      () =>
+        document.activeElement!.dispatchEvent(
+          new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }),
+        ),
+    ]) {
+      track.focus();
+      await player.play('http://media.test/a.wav', options);
+      expect(document.activeElement?.className).toBe('preview-player__close');
+      close();
+      expect(document.querySelector('.preview-player')).toBeNull();
+      expect(document.activeElement).toBe(track);
+    }
+  });
 });

@@ -5,6 +5,8 @@ export class OverlayPreviewPlayer implements PreviewPlayer {
   private overlay?: HTMLElement;
   private audio?: HTMLAudioElement;
   private picture?: HTMLImageElement;
+  /** Where the focus was before the player took it, so closing gives it back. */
+  private opener?: Element | null;
 
   constructor(private readonly document: Document) {}
 
@@ -32,9 +34,15 @@ export class OverlayPreviewPlayer implements PreviewPlayer {
       close.className = 'preview-player__close';
       close.textContent = 'Cerrar';
       close.addEventListener('click', () => this.close());
+      overlay.addEventListener('keydown', (event) => {
+        if (event.key === 'Escape') this.close();
+      });
       overlay.append(picture, audio, close);
       this.document.body.append(overlay);
-      Object.assign(this, { overlay, audio, picture });
+      // Without this a keyboard user would have to tab through the whole screen to reach it.
+      const opener = this.document.activeElement;
+      close.focus();
+      Object.assign(this, { overlay, audio, picture, opener });
       return this.show(fullscreen);
     }
     this.overlay.classList.toggle('preview-player--fullscreen', fullscreen);
@@ -44,6 +52,7 @@ export class OverlayPreviewPlayer implements PreviewPlayer {
   private close(): void {
     this.audio?.pause();
     this.overlay?.remove();
-    this.overlay = this.audio = this.picture = undefined;
+    if (this.opener instanceof HTMLElement) this.opener.focus();
+    this.overlay = this.audio = this.picture = this.opener = undefined;
   }
 }

@@ -1,0 +1,379 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { ECUADOR, control, playlistTracks, signIn, stack, storeChoices } from './helpers';
+
+const CATEGORIES = [
+  { id: 'rock', name: 'Rock', isSelected: true },
+  { id: 'pop', name: 'Pop', isSelected: true },
+];
+const FAVORITES = [
+  { id: 'a1', name: 'Artista guardado', url: '', type: 'artist', owner: 'null' },
+  { id: 'p1', name: 'Playlist guardada', url: '', type: 'playlist', owner: 'someone' },
+];
+
+/** The part of a playlist reply this walk reads, in either of the service's shapes. */
+test.beforeEach(async () => {
+  await control.reset();
+});
+
+/** Waits until the screen on top has finished its transition. */
+async function settled(page: Page, screens: string[]): Promise<void> {
+  await expect.poll(() => stack(page)).toEqual(screens);
+  await page.waitForTimeout(400);
+}
+
+/**
+ * Serious and critical findings, one line each, so a failure names what to fix.
+ * `known` lists findings in a library's own markup, as "rule target".
+ */
+async function seriousViolations(page: Page, known: string[] = []): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page })
+    // Pinch zoom is the platform's choice for an installed app, not the screen's.
+    .disableRules(['meta-viewport'])
+    .analyze();
+  return violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .flatMap((violation) =>
+      violation.nodes
+        .filter((node) => !known.includes(`${violation.id} ${node.target.join(' ')}`))
+        .map((node) => `${violation.id}: ${node.target.join(' ')} ${node.failureSummary ?? ''}`),
+    );
+}
+
+async function signedIn(page: Page): Promise<void> {
+  await storeChoices(page, { COUNTRY: ECUADOR, Categories: CATEGORIES, favorite: FAVORITES });
+  await page.goto('/');
+  await signIn(page);
+  await settled(page, ['home']);
+  await expect(page.locator('app-home-page swiper-slide')).toHaveCount(5);
+  await expect(page.locator('app-home-page .cell')).toHaveCount(4);
+}
+
+async function fromMenu(page: Page, entry: string, screen: string): Promise<void> {
+  await signedIn(page);
+  await page.locator('app-home-page ion-menu-button').click();
+  await page.locator('ion-menu').getByText(entry).click();
+  await settled(page, [screen]);
+}
+
+async function openSearch(page: Page): Promise<void> {
+  await signedIn(page);
+  await page.locator('app-home-page').getByRole('button', { name: 'Buscar' }).click();
+  await settled(page, ['home (hidden)', 'search']);
+  await page.locator('app-search-page').getByLabel('Buscar artista').fill('Lantern');
+  await expect(page.locator('app-search-page .results__item').first()).toBeVisible();
+}
+
+async function openArtist(page: Page): Promise<void> {
+  await openSearch(page);
+  await page.locator('app-search-page .results__item').first().click();
+  await settled(page, ['artist']);
+  await expect(page.locator('app-artist-page .album').first()).toBeVisible();
+}
+
+interface Screen {
+  screen: string;
+  /** How a user reaches the screen, and what it shows once it is ready. */
+  reach: (page: Page) => Promise<void>;
+  /** The buttons that show only a picture, by the name a screen reader says. */
+  pictureButtons: (string | RegExp)[];
+  /** A second look, with what the screen opens over itself. */
+  then?: { state: string; open: (page: Page) => Promise<void>; known?: string[] };
+}
+
+const HEADER = ['Abrir menú', 'Buscar', 'Favoritos'];
+
+const SCREENS: Screen[] = [
+  {
+    screen: 'login',
+    reach: async (page) => {
+      await page.goto('/');
+      await expect(page.getByRole('button', { name: 'Iniciar Aplicación' })).toBeEnabled();
+    },
+    pictureButtons: [],
+  },
+  {
+    screen: 'intro',
+    reach: async (page) => {
+      await page.goto('/');
+      await signIn(page);
+      await settled(page, ['intro']);
+      await page.locator('app-intro-page').getByRole('button', { name: 'Ecuador' }).click();
+      await page.locator('app-intro-page .chip', { hasText: /^\s*Rock\s*$/ }).click();
+      await expect(page.getByRole('button', { name: 'Empezar' })).toBeVisible();
+    },
+    pictureButtons: [],
+  },
+  {
+    screen: 'home',
+    reach: signedIn,
+    pictureButtons: HEADER,
+    then: {
+      state: 'the side menu open',
+      open: async (page) => {
+        await page.getByRole('button', { name: 'Abrir menú' }).click();
+        await expect(page.locator('ion-menu').getByText('Tu Perfil')).toBeVisible();
+        await page.waitForTimeout(400);
+      },
+    },
+  },
+  {
+    screen: 'playlist',
+    reach: async (page) => {
+      await fromMenu(page, 'Descubre Playlists', 'playlist');
+      await expect(page.locator('app-playlist-page .cell').first()).toBeVisible();
+    },
+    pictureButtons: HEADER,
+    then: {
+      state: 'the list of categories open',
+      open: async (page) => {
+        await page.locator('app-playlist-page ion-select').click();
+        await expect(page.locator('ion-popover').getByText('Pop', { exact: true })).toBeVisible();
+        await page.waitForTimeout(400);
+      },
+      // Ionic's select puts its radio group inside a list; nothing the screen can change.
+      known: ['aria-required-children ion-select-popover > ion-list'],
+    },
+  },
+  {
+    screen: 'profile',
+    reach: (page) => fromMenu(page, 'Tu Perfil', 'profile'),
+    pictureButtons: HEADER,
+  },
+  {
+    screen: 'like',
+    reach: async (page) => {
+      await signedIn(page);
+      await page.locator('app-home-page').getByRole('button', { name: 'Favoritos' }).click();
+      await settled(page, ['like']);
+      await expect(page.locator('app-like-page .favorite')).toHaveCount(2);
+    },
+    pictureButtons: ['Abrir menú', 'Buscar'],
+  },
+  { screen: 'search', reach: openSearch, pictureButtons: ['Volver'] },
+  {
+    screen: 'artist',
+    reach: openArtist,
+    pictureButtons: [
+      ...HEADER,
+      'Artistas relacionados',
+      'Artista favorito',
+      /^Ver canciones de \S/,
+    ],
+  },
+  {
+    screen: 'relatedartist',
+    reach: async (page) => {
+      await openArtist(page);
+      await page.getByRole('button', { name: 'Artistas relacionados' }).click();
+      await settled(page, ['artist (hidden)', 'relatedartist']);
+      await expect(page.locator('app-relatedartist-page .related__cell').first()).toBeVisible();
+    },
+    pictureButtons: ['Volver'],
+  },
+  {
+    screen: 'detail',
+    reach: async (page) => {
+      await signedIn(page);
+      await page.locator('app-home-page .release__discover').first().click();
+      await settled(page, ['home (hidden)', 'detail']);
+      await expect(page.locator('app-detail-page .track').first()).toBeVisible();
+    },
+    pictureButtons: ['Volver', /^Reproducir 1 \S/],
+  },
+  {
+    screen: 'detail-playlist',
+    reach: async (page) => {
+      await signedIn(page);
+      await page.locator('app-home-page .cell__open').first().click();
+      await settled(page, ['home (hidden)', 'detail-playlist']);
+      await expect(page.locator('app-detail-playlist-page .track').first()).toBeVisible();
+    },
+    pictureButtons: ['Volver', 'Favorito', /^Reproducir \S/],
+    then: {
+      state: 'a preview playing',
+      open: async (page) => {
+        const tracks = page.locator('app-detail-playlist-page .track');
+        // Not every track has a preview; the first one that has opens the player.
+        for (let index = 0; (await page.locator('.preview-player').count()) === 0; index++) {
+          await tracks.nth(index).click();
+          await page.waitForTimeout(200);
+        }
+        await expect(
+          page.getByRole('dialog', { name: 'Reproductor de vista previa' }),
+        ).toBeVisible();
+      },
+    },
+  },
+];
+
+for (const { screen, reach, pictureButtons, then } of SCREENS) {
+  test(`${screen}: picture buttons named in Spanish, no serious or critical axe finding`, async ({
+    page,
+  }) => {
+    await reach(page);
+    for (const name of pictureButtons) {
+      await expect(page.getByRole('button', { name, exact: true }).first()).toBeVisible();
+    }
+    expect(await seriousViolations(page)).toEqual([]);
+    if (then) {
+      await then.open(page);
+      expect(await seriousViolations(page, then.known), then.state).toEqual([]);
+    }
+  });
+}
+
+interface Focused {
+  label: string;
+  box: { x: number; y: number; width: number; height: number } | null;
+}
+
+/** What a screen reader would call the focused element, and where it is. */
+function focused(page: Page): Promise<Focused> {
+  return page.evaluate(() => {
+    const outer = document.activeElement as HTMLElement | null;
+    if (!outer || outer === document.body) return { label: '', box: null };
+    // Ionic's controls keep their native element, and often its name, in a shadow root.
+    let inner = outer;
+    while (inner.shadowRoot?.activeElement) inner = inner.shadowRoot.activeElement as HTMLElement;
+    const label =
+      inner.getAttribute('aria-label') ??
+      outer.getAttribute('aria-label') ??
+      (inner as HTMLInputElement).labels?.[0]?.textContent ??
+      outer.textContent ??
+      '';
+    const rect = outer.getBoundingClientRect();
+    return {
+      label: label.replace(/\s+/g, ' ').trim(),
+      box: { x: rect.x, y: rect.y, width: rect.width, height: rect.height },
+    };
+  });
+}
+
+/** The area around the focused element, where a focus ring would be drawn. */
+async function around(page: Page, box: NonNullable<Focused['box']>): Promise<Buffer> {
+  const viewport = page.viewportSize()!;
+  const x = Math.max(0, box.x - 4);
+  const y = Math.max(0, box.y - 4);
+  return page.screenshot({
+    animations: 'disabled',
+    clip: {
+      x,
+      y,
+      width: Math.min(viewport.width - x, box.width + 8),
+      height: Math.min(viewport.height - y, box.height + 8),
+    },
+  });
+}
+
+/**
+ * Presses Tab until the element named `name` has the focus, and checks on the way that every
+ * element reached looks different while it has the focus.
+ */
+async function tabTo(page: Page, name: string | RegExp, key = 'Tab'): Promise<void> {
+  for (let step = 0; step < 60; step++) {
+    await page.keyboard.press(key);
+    await page.waitForTimeout(60);
+    const { label, box } = await focused(page);
+    if (box && box.width > 0 && box.height > 0) {
+      const withFocus = await around(page, box);
+      // Chrome keeps its place in the tab order after a blur, so the next Tab goes on from here.
+      await page.evaluate(() => (document.activeElement as HTMLElement).blur());
+      await page.waitForTimeout(60);
+      expect(withFocus.equals(await around(page, box)), `no visible focus on "${label}"`).toBe(
+        false,
+      );
+      if (typeof name === 'string' ? label === name : name.test(label)) {
+        await page.keyboard.press(key === 'Tab' ? 'Shift+Tab' : 'Tab');
+        await page.keyboard.press(key);
+        expect((await focused(page)).label).toBe(label);
+        return;
+      }
+    }
+  }
+  throw new Error(`"${name}" never got the focus`);
+}
+
+test.describe('in a desktop browser', () => {
+  test.use({
+    viewport: { width: 1280, height: 800 },
+    deviceScaleFactor: 1,
+    isMobile: false,
+    hasTouch: false,
+  });
+
+  test('the keyboard alone reaches the menu, a playlist, its player, the search and an artist', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    await storeChoices(page, { COUNTRY: ECUADOR, Categories: CATEGORIES, favorite: [] });
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Iniciar Aplicación' })).toBeEnabled();
+    await tabTo(page, 'Iniciar Aplicación');
+    const [popup] = await Promise.all([page.waitForEvent('popup'), page.keyboard.press('Enter')]);
+    // The sign-in page belongs to the service, not to the app.
+    await Promise.all([
+      popup.waitForEvent('close'),
+      popup.getByRole('button', { name: 'Agree' }).click(),
+    ]);
+    await settled(page, ['home']);
+    await expect(page.locator('app-home-page .cell')).toHaveCount(4);
+
+    const menu = page.locator('ion-menu');
+    const inMenu = () => page.evaluate(() => !!document.activeElement?.closest('ion-menu'));
+    await tabTo(page, 'Abrir menú');
+    await page.keyboard.press('Enter');
+    await expect.poll(inMenu).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect(menu.getByText('Descubre Playlists')).toBeHidden();
+    await tabTo(page, 'Abrir menú');
+    await page.keyboard.press('Enter');
+    await expect.poll(inMenu).toBe(true);
+    await tabTo(page, 'Descubre Playlists');
+    await page.keyboard.press('Enter');
+    await settled(page, ['playlist']);
+    await expect(page.locator('app-playlist-page .cell').first()).toBeVisible();
+
+    const reply = page.waitForResponse((response) =>
+      /\/v1\/playlists\/[^/]+$/.test(response.url()),
+    );
+    await tabTo(page, 'ver playlist');
+    await page.keyboard.press('Enter');
+    const withPreview = playlistTracks(await (await reply).json()).find(
+      (track) => track?.preview_url,
+    );
+    await settled(page, ['playlist (hidden)', 'detail-playlist']);
+    const track = `Reproducir ${withPreview!.name}`;
+    await tabTo(page, track);
+    const player = page.locator('.preview-player');
+    for (const close of ['Enter', 'Escape']) {
+      await page.keyboard.press('Enter');
+      await expect(player.locator('audio')).toHaveAttribute('src', withPreview!.preview_url!);
+      // The player takes the focus to its close button, and gives it back to the track.
+      await expect.poll(async () => (await focused(page)).label).toBe('Cerrar');
+      await page.keyboard.press(close);
+      await expect(player).toHaveCount(0);
+      await expect.poll(async () => (await focused(page)).label).toBe(track);
+    }
+
+    await tabTo(page, 'Volver', 'Shift+Tab');
+    await page.keyboard.press('Enter');
+    await settled(page, ['playlist']);
+    await tabTo(page, 'Buscar');
+    await page.keyboard.press('Enter');
+    await settled(page, ['playlist (hidden)', 'search']);
+    await tabTo(page, 'Buscar artista');
+    await page.keyboard.type('Lantern Kites', { delay: 20 });
+    await expect(page.locator('app-search-page .results__item').first()).toBeVisible();
+    await tabTo(page, 'Lantern Kites');
+    await page.keyboard.press('Enter');
+    await settled(page, ['artist']);
+    await expect(page.getByRole('heading', { name: 'Lantern Kites', level: 1 })).toBeVisible();
+    await tabTo(page, 'Artista favorito');
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('button', { name: 'Artista favorito' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+  });
+});
