@@ -201,6 +201,8 @@ const SCREENS: { screen: string; callers: Caller[] }[] = [
 async function menu(page: Page, entry: string): Promise<void> {
   await page.locator('ion-nav > .ion-page:not(.ion-page-hidden) ion-menu-button').click();
   await page.locator('ion-menu').getByText(entry, { exact: true }).click();
+  // The menu holds back taps on the screen until it has closed.
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 }
 
 async function openArtist(page: Page): Promise<void> {
