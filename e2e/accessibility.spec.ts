@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { ECUADOR, control, playlistTracks, signIn, stack, storeChoices } from './helpers';
+import { ECUADOR, control, playlistTracks, settled, signIn, storeChoices } from './helpers';
 
 const CATEGORIES = [
   { id: 'rock', name: 'Rock', isSelected: true },
@@ -15,12 +15,6 @@ const FAVORITES = [
 test.beforeEach(async () => {
   await control.reset();
 });
-
-/** Waits until the screen on top has finished its transition. */
-async function settled(page: Page, screens: string[]): Promise<void> {
-  await expect.poll(() => stack(page)).toEqual(screens);
-  await page.waitForTimeout(400);
-}
 
 /**
  * Serious and critical findings, one line each, so a failure names what to fix.

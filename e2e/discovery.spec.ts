@@ -1,12 +1,12 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import {
   ECUADOR,
   control,
   playlistTracks,
   problems,
   readChoices,
+  settled,
   signIn,
-  stack,
   storeChoices,
   watchConsole,
 } from './helpers';
@@ -16,12 +16,6 @@ import {
 test.beforeEach(async () => {
   await control.reset();
 });
-
-/** Waits until the screen on top has finished its transition. */
-async function settled(page: Page, screens: string[]): Promise<void> {
-  await expect.poll(() => stack(page)).toEqual(screens);
-  await page.waitForTimeout(400);
-}
 
 test('a new user chooses a country and two categories, then opens a release and a playlist', async ({
   page,

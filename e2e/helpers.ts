@@ -128,6 +128,12 @@ export async function readChoices(page: Page): Promise<Record<string, unknown>> 
   );
 }
 
+/** Waits until the stack is as given and the screen on top has finished its transition. */
+export async function settled(page: Page, screens: string[]): Promise<void> {
+  await expect.poll(() => stack(page)).toEqual(screens);
+  await page.waitForTimeout(400);
+}
+
 /** The screens on the navigation stack, bottom first; hidden ones marked. */
 export function stack(page: Page): Promise<string[]> {
   return page

@@ -4,20 +4,14 @@ import {
   playlistTracks,
   problems,
   readChoices,
+  settled,
   signIn,
-  stack,
   watchConsole,
 } from './helpers';
 
 test.beforeEach(async () => {
   await control.reset();
 });
-
-/** Waits until the stack is as given and the screen on top has finished its transition. */
-async function settled(page: Page, screens: string[]): Promise<void> {
-  await expect.poll(() => stack(page)).toEqual(screens);
-  await page.waitForTimeout(400);
-}
 
 /** The screen on top of the stack. */
 function top(page: Page): Locator {

@@ -468,9 +468,14 @@ async function home() {
     await context.close();
   }
   await control('reset', {});
-  record('home: Empezar to carousel and grid', 'ms', times);
+  recordAgainstLatency('home: Empezar to carousel and grid', 'home', times);
+}
+
+/** Records the times and their ratio to the service's latency, whose floor is one round trip. */
+function recordAgainstLatency(name, figure, times) {
+  record(name, 'ms', times);
   record(
-    'home: ratio to the latency',
+    `${figure}: ratio to the latency`,
     'x',
     times.map((t) => t / LATENCY),
     (v) => v <= 1.3,
@@ -499,14 +504,7 @@ async function search() {
     await context.close();
   }
   await control('reset', {});
-  record('search: keystroke to results', 'ms', times);
-  record(
-    'search: ratio to the latency',
-    'x',
-    times.map((t) => t / LATENCY),
-    (v) => v <= 1.3,
-    '≤ 1.3',
-  );
+  recordAgainstLatency('search: keystroke to results', 'search', times);
 }
 
 /** Searches the playlist of 250 tracks and opens it; returns the ms from its reply to 100 rows. */
