@@ -302,7 +302,10 @@ test.describe('in a desktop browser', () => {
     test.setTimeout(90_000);
     await storeChoices(page, { COUNTRY: ECUADOR, Categories: CATEGORIES, favorite: [] });
     await page.goto('/');
-    await expect(page.getByRole('button', { name: 'Iniciar Aplicación' })).toBeEnabled();
+    // The static shell's button is replaced once the app has started; focus the app's own.
+    await expect(
+      page.locator('app-login-page').getByRole('button', { name: 'Iniciar Aplicación' }),
+    ).toBeEnabled();
     await tabTo(page, 'Iniciar Aplicación');
     const [popup] = await Promise.all([page.waitForEvent('popup'), page.keyboard.press('Enter')]);
     // The sign-in page belongs to the service, not to the app.
