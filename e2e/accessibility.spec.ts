@@ -1,6 +1,14 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { ECUADOR, control, playlistTracks, settled, signIn, storeChoices } from './helpers';
+import {
+  control,
+  ECUADOR,
+  openMenu,
+  playlistTracks,
+  settled,
+  signIn,
+  storeChoices,
+} from './helpers';
 
 const CATEGORIES = [
   { id: 'rock', name: 'Rock', isSelected: true },
@@ -45,7 +53,7 @@ async function signedIn(page: Page): Promise<void> {
 
 async function fromMenu(page: Page, entry: string, screen: string): Promise<void> {
   await signedIn(page);
-  await page.locator('app-home-page ion-menu-button').click();
+  await openMenu(page);
   await page.locator('ion-menu').getByText(entry).click();
   await settled(page, [screen]);
 }

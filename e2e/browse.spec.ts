@@ -1,10 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
-  ECUADOR,
-  SERVICE,
   control,
+  ECUADOR,
+  openMenu,
   problems,
   readChoices,
+  SERVICE,
   signIn,
   stack,
   storeChoices,
@@ -127,7 +128,7 @@ test('"Descubre Playlists" shows the first category and switches to another', as
   const token = await openFromHome(page);
   // The first category's answer comes after the user has already chosen another one.
   await control.delay({ path: '/v1/browse/categories/rock/playlists', ms: 2000 });
-  await page.locator('app-home-page ion-menu-button').click();
+  await openMenu(page);
   await page.locator('ion-menu').getByText('Descubre Playlists').click();
   await expect.poll(() => stack(page)).toEqual(['playlist']);
 

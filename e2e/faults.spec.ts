@@ -1,7 +1,8 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import {
-  ECUADOR,
   control,
+  ECUADOR,
+  openMenu,
   problems,
   readChoices,
   signIn,
@@ -199,7 +200,7 @@ const SCREENS: { screen: string; callers: Caller[] }[] = [
 ];
 
 async function menu(page: Page, entry: string): Promise<void> {
-  await page.locator('ion-nav > .ion-page:not(.ion-page-hidden) ion-menu-button').click();
+  await openMenu(page);
   await page.locator('ion-menu').getByText(entry, { exact: true }).click();
   // The menu holds back taps on the screen until it has closed.
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);

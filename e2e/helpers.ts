@@ -128,6 +128,26 @@ export async function readChoices(page: Page): Promise<Record<string, unknown>> 
   );
 }
 
+/**
+ * Opens the side menu from the screen on top and waits until it has finished opening: the menu
+ * ignores a tap on an entry while it still slides in, and then stays open over the new screen.
+ */
+export async function openMenu(page: Page): Promise<void> {
+  await page
+    .locator('ion-nav > .ion-page:not(.ion-page-hidden)')
+    .last()
+    .locator('ion-menu-button')
+    .click();
+  const menu = page.locator('ion-menu');
+  await expect
+    .poll(() => menu.evaluate((element) => (element as unknown as IonMenu).isOpen()))
+    .toBe(true);
+}
+
+interface IonMenu {
+  isOpen(): Promise<boolean>;
+}
+
 /** Waits until the stack is as given and the screen on top has finished its transition. */
 export async function settled(page: Page, screens: string[]): Promise<void> {
   await expect.poll(() => stack(page)).toEqual(screens);

@@ -1,9 +1,10 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
-  ECUADOR,
-  SERVICE,
   control,
+  ECUADOR,
+  openMenu,
   problems,
+  SERVICE,
   signIn,
   stack,
   storeChoices,
@@ -108,7 +109,7 @@ function screen(page: Page, name: string): Locator {
 }
 
 async function openFromMenu(page: Page, entry: string): Promise<void> {
-  await page.locator('ion-nav > .ion-page:not(.ion-page-hidden) ion-menu-button').click();
+  await openMenu(page);
   await page.locator('ion-menu').getByText(entry).click();
 }
 

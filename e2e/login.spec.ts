@@ -1,12 +1,13 @@
 import { expect, test } from '@playwright/test';
 import {
-  STORED_WITH_CATEGORIES,
   control,
+  openMenu,
   problems,
   readChoices,
   signIn,
   stack,
   storeChoices,
+  STORED_WITH_CATEGORIES,
   watchConsole,
 } from './helpers';
 
@@ -15,7 +16,7 @@ test.beforeEach(async () => {
 });
 
 async function openProfile(page: import('@playwright/test').Page): Promise<void> {
-  await page.locator('app-home-page ion-menu-button').click();
+  await openMenu(page);
   await page.locator('ion-menu').getByText('Tu Perfil').click();
 }
 
@@ -106,7 +107,7 @@ test('calls that fail together leave one login screen, built once', async ({ pag
   await expect.poll(() => stack(page)).toEqual(['home']);
 
   await control.fault({ path: '/v1/browse/*', count: 4, status: 500 });
-  await page.locator('app-home-page ion-menu-button').click();
+  await openMenu(page);
   await page.locator('ion-menu').getByText('Inicio').click();
 
   await expect

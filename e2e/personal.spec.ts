@@ -1,10 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
-  ECUADOR,
-  SERVICE,
   control,
+  ECUADOR,
+  openMenu,
   problems,
   readChoices,
+  SERVICE,
   signIn,
   stack,
   storeChoices,
@@ -56,7 +57,7 @@ async function openLikes(page: Page): Promise<void> {
 
 async function openProfile(page: Page): Promise<void> {
   await expect.poll(() => stack(page)).toEqual(['home']);
-  await page.locator('app-home-page ion-menu-button').click();
+  await openMenu(page);
   await page.locator('ion-menu').getByText('Tu Perfil').click();
   await expect.poll(() => stack(page)).toEqual(['profile']);
 }
@@ -101,7 +102,7 @@ test.describe('favourites', () => {
       'playlist',
     ]);
     for (const row of await rows(page).all()) {
-      await expect(row.locator('ion-button')).toHaveText(['Ver detalles', 'eliminar']);
+      await expect(row.getByRole('button')).toHaveText(['Ver detalles', 'eliminar']);
     }
     const pictures = rows(page).locator('img');
     expect(await pictures.evaluateAll((all) => all.map((img) => img.getAttribute('src')))).toEqual([

@@ -2,11 +2,12 @@ import { expect, test, type Page } from '@playwright/test';
 import { readFileSync, readdirSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
 import {
-  ECUADOR,
-  SERVICE,
   control,
+  ECUADOR,
+  openMenu,
   playlistTracks,
   problems,
+  SERVICE,
   signIn,
   stack,
   watchConsole,
@@ -161,7 +162,7 @@ test('across a whole walk, no token or code verifier is printed, stored or put i
   // The favourites and the profile.
   await artist.getByRole('button', { name: 'Favoritos' }).click();
   await expect(page.locator('app-like-page .favorite__name')).toHaveText(['Lantern Kites']);
-  await page.locator('app-like-page ion-menu-button').click();
+  await openMenu(page);
   await page.locator('ion-menu').getByText('Tu Perfil').click();
   await expect(page.locator('app-profile-page .profile__name')).not.toBeEmpty();
 

@@ -1,11 +1,12 @@
 import { expect, test } from '@playwright/test';
 import {
-  STORED_WITH_CATEGORIES,
   control,
+  openMenu,
   problems,
   signIn,
   stack,
   storeChoices,
+  STORED_WITH_CATEGORIES,
   watchConsole,
 } from './helpers';
 
@@ -99,7 +100,7 @@ test.describe('after sign-in', () => {
     await page.locator('app-search-page ion-back-button').click();
     await expect.poll(() => stack(page)).toEqual(['home']);
 
-    await page.locator('app-home-page ion-menu-button').click();
+    await openMenu(page);
     const menu = page.locator('ion-menu');
     await expect(menu.getByText('Menu')).toBeVisible();
     await expect(menu.locator('ion-item')).toHaveText([
@@ -113,7 +114,7 @@ test.describe('after sign-in', () => {
     await expect(menu).not.toHaveClass(/show-menu/);
     await expect(page.locator('app-playlist-page ion-back-button')).toBeHidden();
 
-    await page.locator('app-playlist-page ion-menu-button').click();
+    await openMenu(page);
     await menu.getByText('Inicio').click();
     await expect.poll(() => stack(page)).toEqual(['home']);
     // A new home screen: its load step ran again.

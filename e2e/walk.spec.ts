@@ -1,6 +1,7 @@
-import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import {
   control,
+  openMenu,
   playlistTracks,
   problems,
   readChoices,
@@ -14,16 +15,12 @@ test.beforeEach(async () => {
 });
 
 /** The screen on top of the stack. */
-function top(page: Page): Locator {
-  return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
-}
-
 async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
 }
 
 async function openMenuEntry(page: Page, entry: string): Promise<void> {
-  await top(page).locator('ion-menu-button').click();
+  await openMenu(page);
   await page.locator('ion-menu').getByText(entry, { exact: true }).click();
 }
 
@@ -117,17 +114,17 @@ test('a new user walks the whole app, and a restart keeps what the walk chose', 
   const rows = page.locator('app-like-page .favorite');
   await expect(rows.locator('.favorite__name')).toHaveText([playlistName, 'Lantern Kites']);
   await shot(page, testInfo, '12-favourites');
-  await rows.nth(0).locator('ion-button', { hasText: 'Ver detalles' }).click();
+  await rows.nth(0).getByRole('button', { name: 'Ver detalles' }).click();
   await settled(page, ['like (hidden)', 'detail-playlist']);
   await expect(playlist.locator('.cover__name')).toHaveText(playlistName);
   await playlist.locator('ion-back-button').click();
   await settled(page, ['like']);
-  await rows.nth(1).locator('ion-button', { hasText: 'Ver detalles' }).click();
+  await rows.nth(1).getByRole('button', { name: 'Ver detalles' }).click();
   await settled(page, ['artist']);
   await expect(artist.getByRole('heading', { name: 'Lantern Kites', level: 1 })).toBeVisible();
   await artist.getByRole('button', { name: 'Favoritos' }).click();
   await settled(page, ['like']);
-  await rows.nth(0).locator('ion-button', { hasText: 'eliminar' }).click();
+  await rows.nth(0).getByRole('button', { name: 'eliminar' }).click();
   await expect(rows.locator('.favorite__name')).toHaveText(['Lantern Kites']);
 
   // The profile: "Añadir / Borrar" keeps the choices, "Cambiar" asks for a new country.

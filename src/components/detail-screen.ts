@@ -1,4 +1,5 @@
-import { inject, signal } from '@angular/core';
+import { computed, inject, signal, type Signal } from '@angular/core';
+import { FRAMES } from '../platform/frames';
 import { IN_APP_BROWSER } from '../platform/in-app-browser';
 import { PREVIEW_PLAYER } from '../platform/preview-player';
 import type { ExternalUrls, SpotifyImage } from '../platform/spotify-web-api';
@@ -12,6 +13,9 @@ import { isWebAddress } from './web-address';
 
 export const NO_PREVIEW = 'No existe el audio en la base de datos';
 
+/** More track rows than a phone's first screen shows below the cover. */
+export const FIRST_ROWS = 8;
+
 /** What the album and the playlist screens share: the preview player and the service button. */
 export abstract class DetailScreen extends Screen {
   protected readonly store = inject(AppDataProvider);
@@ -20,6 +24,8 @@ export abstract class DetailScreen extends Screen {
   protected readonly trace = inject(TRACE);
   private readonly player = inject(PREVIEW_PLAYER);
   private readonly browser = inject(IN_APP_BROWSER);
+  private readonly frames = inject(FRAMES);
+  private readonly restOfRows = signal(false);
 
   readonly accessSpotify = this.store.spotifyApi;
   readonly detailUp = signal(false);
@@ -29,11 +35,23 @@ export abstract class DetailScreen extends Screen {
 
   protected readonly picture = pictureOrPlaceholder;
 
+  /**
+   * The track rows in two steps: those of the first screen at once, the rest once those are
+   * painted, so that a hundred rows do not hold back the first ones.
+   */
+  protected inSteps<T>(rows: Signal<T[] | null | undefined>): Signal<T[] | null | undefined> {
+    return computed(() => {
+      const all = rows();
+      return all && !this.restOfRows() ? all.slice(0, FIRST_ROWS) : all;
+    });
+  }
+
   /** Takes the picture and the service page of an item that has arrived. */
   protected showItem(item: { images: SpotifyImage[]; external_urls: ExternalUrls }): void {
     this.detailUp.set(true);
     this.imgAlbum = pictureOrPlaceholder(item.images);
     this.urlSpotify = item.external_urls.spotify;
+    void this.frames.afterPaint().then(() => this.restOfRows.set(true));
   }
 
   playMusic(address: string | null | undefined): void {

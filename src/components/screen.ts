@@ -1,10 +1,11 @@
-import type { ViewDidEnter } from '@ionic/angular';
+import type { ViewWillEnter } from '@ionic/angular';
 
-/** A screen whose load step runs once, when it has first been displayed. */
-export abstract class Screen implements ViewDidEnter {
+/** A screen whose load step runs once, when it is first displayed. */
+export abstract class Screen implements ViewWillEnter {
   private displayed = false;
 
-  ionViewDidEnter(): void {
+  // On entering, not once the transition has ended: the requests then travel while it plays.
+  ionViewWillEnter(): void {
     // Ionic enters again on the way back from a pushed screen; that must not reload.
     if (this.displayed) return;
     this.displayed = true;

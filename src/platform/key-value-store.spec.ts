@@ -5,17 +5,21 @@ describe('IdbKeyValueStore', () => {
   it('applies writes to one key in the order they were started', async () => {
     const store = new IdbKeyValueStore('order-check');
     const writes = Array.from({ length: 25 }, (_, index) =>
-      store.set('Categories', [{ id: `${index}` }]),
+      store.setMany([
+        ['Categories', [{ id: `${index}` }]],
+        ['favorite', index],
+      ]),
     );
     await Promise.all(writes);
 
     expect(await store.get('Categories')).toEqual([{ id: '24' }]);
+    expect(await store.get('favorite')).toBe(24);
   });
 
   it('keeps structured values and answers undefined for a key never written', async () => {
     const store = new IdbKeyValueStore('shape-check');
     const country = { id: 1, name: 'México', flag: 'mexico.jpg', code: 'MX' };
-    await store.set('COUNTRY', country);
+    await store.setMany([['COUNTRY', country]]);
 
     expect(await store.get('COUNTRY')).toEqual(country);
     expect(await store.get('favorite')).toBeUndefined();
@@ -35,7 +39,7 @@ describe('IdbKeyValueStore', () => {
     const store = new IdbKeyValueStore('blocked-check');
     try {
       await expect(store.get('COUNTRY')).rejects.toBeDefined();
-      await expect(store.set('COUNTRY', null)).rejects.toBeDefined();
+      await expect(store.setMany([['COUNTRY', null]])).rejects.toBeDefined();
     } finally {
       vi.unstubAllGlobals();
       vi.restoreAllMocks();

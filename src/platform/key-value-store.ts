@@ -1,10 +1,11 @@
 import { InjectionToken } from '@angular/core';
-import { createStore, get, set, type UseStore } from 'idb-keyval';
+import { createStore, get, promisifyRequest, type UseStore } from 'idb-keyval';
 
 /** The device's persistent store of structured values; writes to one key land in call order. */
 export interface KeyValueStore {
   get(key: string): Promise<unknown>;
-  set(key: string, value: unknown): Promise<void>;
+  /** Writes several keys in one step: all of them land or none does. */
+  setMany(entries: [string, unknown][]): Promise<void>;
 }
 
 /** Every failure, even IndexedDB missing or refusing to open, comes back as a rejected promise. */
@@ -21,8 +22,15 @@ export class IdbKeyValueStore implements KeyValueStore {
     return this.run((store) => get(key, store));
   }
 
-  set(key: string, value: unknown): Promise<void> {
-    return this.run((store) => set(key, value, store));
+  setMany(entries: [string, unknown][]): Promise<void> {
+    return this.run((store) =>
+      store('readwrite', (objectStore) => {
+        for (const [key, value] of entries) objectStore.put(value, key);
+        // Without it the commit waits for the puts' answers, each a turn of a busy main thread.
+        objectStore.transaction.commit();
+        return promisifyRequest(objectStore.transaction);
+      }),
+    );
   }
 
   private async run<T>(operation: (store: UseStore) => Promise<T>): Promise<T> {

@@ -1,11 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular';
-import { RecordingTrace } from '../testing/fakes';
+import { HeldFrames, RecordingTrace } from '../testing/fakes';
+import { FRAMES } from './frames';
 import { Toasts } from './toast';
 import { TRACE } from './trace';
 
 describe('Toasts', () => {
-  it('shows the notice at the bottom for 3000 ms and traces its dismissal', async () => {
+  it('shows the notice after the next paint, at the bottom for 3000 ms, and traces its dismissal', async () => {
     let dismiss!: () => void;
     const toast = {
       present: vi.fn(async () => undefined),
@@ -13,14 +14,22 @@ describe('Toasts', () => {
     };
     const controller = { create: vi.fn(async () => toast) };
     const trace = new RecordingTrace();
+    const frames = new HeldFrames();
+    frames.hold();
     TestBed.configureTestingModule({
       providers: [
         { provide: ToastController, useValue: controller },
         { provide: TRACE, useValue: trace },
+        { provide: FRAMES, useValue: frames },
       ],
     });
 
-    await TestBed.inject(Toasts).show('Añadido a favoritos');
+    const shown = TestBed.inject(Toasts).show('Añadido a favoritos');
+    await Promise.resolve();
+    // Made only once the change that called for it has been painted.
+    expect(controller.create).not.toHaveBeenCalled();
+    frames.paint();
+    await shown;
     expect(controller.create).toHaveBeenCalledWith({
       message: 'Añadido a favoritos',
       duration: 3000,

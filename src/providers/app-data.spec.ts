@@ -349,6 +349,14 @@ describe('AppDataProvider writes', () => {
     expect(restarted.store.favoriteMusic).toEqual([PLAYLIST]);
   });
 
+  it('starts the write within the change itself once recovery has finished', async () => {
+    const { store, keyValueStore } = await startStore();
+    store.addFavorite('p1', 'Éxitos', '', 'playlist', 'lucia');
+
+    // Nothing awaited: a toast or a screen the same tap starts must not go first.
+    expect(keyValueStore.writes.map(([key]) => key)).toEqual(['COUNTRY', 'Categories', 'favorite']);
+  });
+
   it('holds back a write made before recovery, so stored choices are not overwritten', async () => {
     const keyValueStore = new MemoryKeyValueStore({ COUNTRY: ECUADOR, Categories: [ROCK] });
     configureTestApp(keyValueStore);

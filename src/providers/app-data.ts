@@ -181,16 +181,19 @@ export class AppDataProvider {
   private updateStorage(): void {
     this.trace.log('GUARDAR LOCAL STORAGE');
     // A write before recovery has finished would store the initial values over the stored ones.
-    void this.ready.then(() => {
-      this.write(this.COUNTRY_SELECTED_KEY, this.country);
-      this.write(this.CATEGORIES_SELECTED_KEY, this.savedCategory);
-      this.write(this.ARTIST_PLAYLIST_FAVORITE, this.favoriteMusic);
-    });
+    if (this.changesDuringRecovery) void this.ready.then(() => this.write());
+    // Afterwards at once, ahead of whatever else the same tap starts (a toast, a new screen).
+    else this.write();
   }
 
-  private write(key: string, value: unknown): void {
-    if (this.unwritableKeys.has(key)) return;
-    this.keyValueStore.set(key, value).catch(() => undefined);
+  private write(): void {
+    const entries: [string, unknown][] = [
+      [this.COUNTRY_SELECTED_KEY, this.country],
+      [this.CATEGORIES_SELECTED_KEY, this.savedCategory],
+      [this.ARTIST_PLAYLIST_FAVORITE, this.favoriteMusic],
+    ];
+    const writable = entries.filter(([key]) => !this.unwritableKeys.has(key));
+    if (writable.length) this.keyValueStore.setMany(writable).catch(() => undefined);
   }
 
   private async recoverStorage(): Promise<void> {

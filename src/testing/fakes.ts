@@ -3,6 +3,7 @@ import type { AppSettings } from '../app/app-settings';
 import type { KeyValueStore } from '../platform/key-value-store';
 import type { SpotifyAccounts } from '../platform/spotify-accounts';
 import type { SpotifyWebApi } from '../platform/spotify-web-api';
+import type { Frames } from '../platform/frames';
 import type { Trace } from '../platform/trace';
 
 export const TEST_SETTINGS: AppSettings = {
@@ -57,9 +58,11 @@ export class MemoryKeyValueStore implements KeyValueStore {
     })();
   }
 
-  async set(key: string, value: unknown): Promise<void> {
-    this.writes.push([key, structuredClone(value)]);
-    this.values.set(key, structuredClone(value));
+  async setMany(entries: [string, unknown][]): Promise<void> {
+    for (const [key, value] of entries) {
+      this.writes.push([key, structuredClone(value)]);
+      this.values.set(key, structuredClone(value));
+    }
   }
 }
 
@@ -151,5 +154,24 @@ export class FakeInAppBrowser {
 
   load(address: string): void {
     for (const listener of this.listeners) listener(address);
+  }
+}
+
+/** Frames painted at once, or, once `hold` is called, only when the test calls `paint`. */
+export class HeldFrames implements Frames {
+  private held = false;
+  private readonly waiting: (() => void)[] = [];
+
+  hold(): void {
+    this.held = true;
+  }
+
+  paint(): void {
+    for (const painted of this.waiting.splice(0)) painted();
+  }
+
+  afterPaint(): Promise<void> {
+    if (!this.held) return Promise.resolve();
+    return new Promise((painted) => this.waiting.push(painted));
   }
 }

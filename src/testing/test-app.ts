@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { APP_SETTINGS } from '../app/app-settings';
+import { FRAMES } from '../platform/frames';
 import { IN_APP_BROWSER } from '../platform/in-app-browser';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { NAVIGATION } from '../platform/navigation';
@@ -8,6 +9,7 @@ import { SPOTIFY_WEB_API } from '../platform/spotify-web-api';
 import { TRACE } from '../platform/trace';
 import {
   FakeInAppBrowser,
+  HeldFrames,
   MemoryKeyValueStore,
   RecordingNavigation,
   RecordingTrace,
@@ -25,6 +27,7 @@ export function configureTestApp(keyValueStore = new MemoryKeyValueStore()) {
     accounts: fakeSpotifyAccounts(),
     navigation: new RecordingNavigation(),
     browser: new FakeInAppBrowser(),
+    frames: new HeldFrames(),
   };
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
@@ -36,6 +39,7 @@ export function configureTestApp(keyValueStore = new MemoryKeyValueStore()) {
       { provide: SPOTIFY_ACCOUNTS, useValue: fakes.accounts },
       { provide: NAVIGATION, useValue: fakes.navigation },
       { provide: IN_APP_BROWSER, useValue: fakes.browser },
+      { provide: FRAMES, useValue: fakes.frames },
     ],
   });
   return fakes;

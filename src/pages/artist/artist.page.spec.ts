@@ -50,7 +50,7 @@ async function openArtist(favorite: unknown[] = []) {
   const fixture = TestBed.createComponent(ArtistPage);
   fixture.componentRef.setInput('paramId', ARTIST_ID);
   fixture.detectChanges();
-  fixture.componentInstance.ionViewDidEnter();
+  fixture.componentInstance.ionViewWillEnter();
   const view = async () => {
     await settle();
     fixture.detectChanges();

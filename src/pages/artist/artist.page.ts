@@ -8,9 +8,6 @@ import {
   type OnInit,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { heart } from 'ionicons/icons';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
 import { pictureOrPlaceholder } from '../../components/picture';
 import { Screen } from '../../components/screen';
@@ -25,7 +22,7 @@ import { ServiceFailurePolicy } from '../../providers/service-failure';
   templateUrl: './artist.page.html',
   styleUrl: './artist.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonIcon, HeaderBarComponent],
+  imports: [IonContent, HeaderBarComponent],
 })
 export class ArtistPage extends Screen implements OnInit {
   private readonly store = inject(AppDataProvider);
@@ -44,11 +41,6 @@ export class ArtistPage extends Screen implements OnInit {
   /** Taken once, when the screen is built; afterwards only the heart button flips it. */
   protected readonly isFavorite = signal(false);
   protected readonly picture = pictureOrPlaceholder;
-
-  constructor() {
-    super();
-    addIcons({ heart });
-  }
 
   ngOnInit(): void {
     this.isFavorite.set(this.store.checkIsFavorite(this.idSearch()));

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import type { Playlist, PlaylistTrack } from '../../platform/spotify-web-api';
+import { FIRST_ROWS } from '../../components/detail-screen';
 import { AppDataProvider } from '../../providers/app-data';
 import { MemoryKeyValueStore, settle } from '../../testing/fakes';
 import { fakePlayerAndToasts } from '../../testing/detail-fakes';
@@ -57,7 +58,7 @@ async function openPlaylist(favorite: unknown[] = []) {
     fixture.detectChanges();
   };
   await render();
-  fixture.componentInstance.ionViewDidEnter();
+  fixture.componentInstance.ionViewWillEnter();
   const arrive = async (playlist: Playlist = PLAYLIST) => {
     reply.release(playlist);
     await render();
@@ -88,6 +89,18 @@ describe('DetailPlaylistPage', () => {
       fullscreen: false,
       backgroundImage: 'http://img.test/p1',
     });
+  });
+
+  it('draws the rows of the first screen, and the rest once those are painted', async () => {
+    const { arrive, text, frames, render } = await openPlaylist();
+    frames.hold();
+    const items = Array.from({ length: 100 }, (_, i) => ({ track: track(`t${i}`, null) }));
+    await arrive({ ...PLAYLIST, tracks: { ...PLAYLIST.tracks, items } });
+    expect(text('.track__name')).toEqual(items.slice(0, FIRST_ROWS).map((e) => e.track.name));
+
+    frames.paint();
+    await render();
+    expect(text('.track__name')).toEqual(items.map((e) => e.track.name));
   });
 
   it.each([

@@ -3,7 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
-import { heart, headset, play } from 'ionicons/icons';
+import { headset } from 'ionicons/icons';
 import { DetailScreen } from '../../components/detail-screen';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
 import type { Playlist, PlaylistEntry } from '../../platform/spotify-web-api';
@@ -21,11 +21,12 @@ export class DetailPlaylistPage extends DetailScreen implements OnInit {
   readonly playlistDetail = signal<Playlist | undefined>(undefined);
   /** Null when the service sent no list of entries (a playlist of another account). */
   readonly playlistTracks = signal<PlaylistEntry[] | null | undefined>(undefined);
+  protected readonly trackRows = this.inSteps(this.playlistTracks);
   readonly isFavorite = signal(false);
 
   constructor() {
     super();
-    addIcons({ heart, play, headset });
+    addIcons({ headset });
   }
 
   get idPlaylist(): string {

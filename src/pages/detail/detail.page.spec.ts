@@ -37,7 +37,7 @@ async function openAlbum() {
     fixture.detectChanges();
   };
   await render();
-  fixture.componentInstance.ionViewDidEnter();
+  fixture.componentInstance.ionViewWillEnter();
   const arrive = async (album: Album = ALBUM) => {
     reply.release(album);
     await render();

@@ -3,7 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
-import { headset, play } from 'ionicons/icons';
+import { headset } from 'ionicons/icons';
 import { DetailScreen } from '../../components/detail-screen';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
 import type { Album, AlbumTrack } from '../../platform/spotify-web-api';
@@ -19,10 +19,11 @@ export class DetailPage extends DetailScreen {
   readonly idAlbum = input.required<string>();
   readonly albumDetail = signal<Album | undefined>(undefined);
   readonly albumTracks = signal<AlbumTrack[] | undefined>(undefined);
+  protected readonly trackRows = this.inSteps(this.albumTracks);
 
   constructor() {
     super();
-    addIcons({ play, headset });
+    addIcons({ headset });
   }
 
   protected load(): void {

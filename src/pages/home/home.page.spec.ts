@@ -53,7 +53,7 @@ async function openHome(stored: Record<string, unknown>) {
     await settle();
     fixture.detectChanges();
   };
-  fixture.componentInstance.ionViewDidEnter();
+  fixture.componentInstance.ionViewWillEnter();
   await render();
   const cells = () =>
     [...element.querySelectorAll<HTMLImageElement>('.cell__picture')].map((img) =>
@@ -95,7 +95,7 @@ describe('HomePage', () => {
       'assets/imgs/placeholder.png',
     ]);
 
-    fixture.componentInstance.ionViewDidEnter();
+    fixture.componentInstance.ionViewWillEnter();
     expect(spotifyApi.getNewReleases).toHaveBeenCalledTimes(1);
     expect(spotifyApi.getCategoryPlaylists).toHaveBeenCalledTimes(3);
   });

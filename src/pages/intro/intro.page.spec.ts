@@ -26,7 +26,7 @@ async function openIntro(stored: Record<string, unknown> = {}) {
     await settle();
     fixture.detectChanges();
   };
-  page.ionViewDidEnter();
+  page.ionViewWillEnter();
   await render();
   const chips = () =>
     [...element.querySelectorAll('.chip')].map(

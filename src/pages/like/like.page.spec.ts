@@ -1,10 +1,11 @@
 import { TestBed } from '@angular/core/testing';
+import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { PLACEHOLDER_PICTURE } from '../../components/picture';
 import { AppDataProvider } from '../../providers/app-data';
 import type { FavoriteRecord } from '../../providers/app-data.models';
 import { MemoryKeyValueStore, settle } from '../../testing/fakes';
 import { configureTestApp } from '../../testing/test-app';
-import { LikePage } from './like.page';
+import { LikePage, ROWS_PER_STEP } from './like.page';
 
 const ARTIST: FavoriteRecord = {
   id: 'artist-1',
@@ -29,7 +30,6 @@ async function openLikes(favorite: FavoriteRecord[]) {
   const page = fixture.componentInstance;
   await fixture.whenStable();
   page.ionViewWillEnter();
-  page.ionViewDidEnter();
   await fixture.whenStable();
   const element: HTMLElement = fixture.nativeElement;
   const rows = () =>
@@ -37,11 +37,11 @@ async function openLikes(favorite: FavoriteRecord[]) {
       picture: row.querySelector('img')?.getAttribute('src'),
       name: row.querySelector('h2')?.textContent?.trim(),
       type: row.querySelector('.favorite__type')?.textContent?.trim(),
-      buttons: [...row.querySelectorAll('ion-button')].map((button) => button.textContent?.trim()),
+      buttons: [...row.querySelectorAll('button')].map((button) => button.textContent?.trim()),
     }));
   const emptyText = () => element.querySelector('.likes__empty')?.textContent?.trim();
   const tap = async (row: number, button: 'Ver detalles' | 'eliminar') => {
-    const buttons = [...element.querySelectorAll('.favorite')[row].querySelectorAll('ion-button')];
+    const buttons = [...element.querySelectorAll('.favorite')[row].querySelectorAll('button')];
     (buttons.find((candidate) => candidate.textContent?.trim() === button) as HTMLElement).click();
     await fixture.whenStable();
   };
@@ -120,6 +120,41 @@ describe('LikePage', () => {
     page.ionViewWillEnter();
     await fixture.whenStable();
     expect(rows().map((row) => row.name)).toEqual(['Luna Roja']);
+  });
+
+  it('draws a long list a step at a time as it is scrolled, and stops at its end', async () => {
+    const many = Array.from({ length: 2 * ROWS_PER_STEP + 5 }, (_, i) => ({
+      ...PLAYLIST,
+      id: `playlist-${i}`,
+      name: `Lista ${i}`,
+    }));
+    const { page, fixture, rows, tap } = await openLikes(many);
+    const element: HTMLElement = fixture.nativeElement;
+    const scroller = () =>
+      element.querySelector('ion-infinite-scroll') as HTMLElement & {
+        disabled: boolean;
+      };
+    const scrolledToEnd = async () => {
+      const complete = vi.fn(async () => undefined);
+      page.showMoreRows({ target: { complete } } as unknown as InfiniteScrollCustomEvent);
+      await fixture.whenStable();
+      expect(complete).toHaveBeenCalled();
+    };
+    expect(rows().map((row) => row.name)).toEqual(many.slice(0, ROWS_PER_STEP).map((f) => f.name));
+    expect(scroller().disabled).toBe(false);
+
+    // A removal brings the next favourite up into the rows drawn.
+    await tap(0, 'eliminar');
+    expect(rows().map((row) => row.name)).toEqual(
+      many.slice(1, ROWS_PER_STEP + 1).map((f) => f.name),
+    );
+
+    await scrolledToEnd();
+    expect(rows()).toHaveLength(2 * ROWS_PER_STEP);
+    expect(scroller().disabled).toBe(false);
+    await scrolledToEnd();
+    expect(rows().map((row) => row.name)).toEqual(many.slice(1).map((f) => f.name));
+    expect(scroller().disabled).toBe(true);
   });
 
   it('pushes the search screen from its header bar', async () => {

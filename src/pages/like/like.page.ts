@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import type { ViewWillEnter } from '@ionic/angular';
-import { IonButton } from '@ionic/angular/ion-button';
+import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
 import { PLACEHOLDER_PICTURE } from '../../components/picture';
 import { Screen } from '../../components/screen';
@@ -9,14 +9,17 @@ import { NAVIGATION } from '../../platform/navigation';
 import { TRACE } from '../../platform/trace';
 import { AppDataProvider } from '../../providers/app-data';
 
+/** Rows drawn at a time: a few screens' worth, however many favourites there are. */
+export const ROWS_PER_STEP = 40;
+
 @Component({
   selector: 'app-like-page',
   templateUrl: './like.page.html',
   styleUrl: './like.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonButton, HeaderBarComponent],
+  imports: [IonContent, IonInfiniteScroll, HeaderBarComponent],
 })
-export class LikePage extends Screen implements ViewWillEnter {
+export class LikePage extends Screen {
   private readonly store = inject(AppDataProvider);
   private readonly navigation = inject(NAVIGATION);
   private readonly trace = inject(TRACE);
@@ -25,11 +28,13 @@ export class LikePage extends Screen implements ViewWillEnter {
   readonly favorites = this.store.returnFavorites();
   readonly existFavorites = signal(false);
 
+  private readonly rowsWanted = signal(ROWS_PER_STEP);
   /** Redrawn at every change of the store, since the list changes in place. */
   protected readonly rows = computed(() => {
     this.store.version();
-    return [...this.favorites];
+    return this.favorites.slice(0, this.rowsWanted());
   });
+  protected readonly allRowsShown = computed(() => this.rows().length >= this.favorites.length);
   protected readonly placeholder = PLACEHOLDER_PICTURE;
 
   constructor() {
@@ -37,9 +42,10 @@ export class LikePage extends Screen implements ViewWillEnter {
     this.checkFavorite();
   }
 
-  ionViewWillEnter(): void {
+  override ionViewWillEnter(): void {
     // A screen pushed above this one may have switched favourites off, down to none.
     this.checkFavorite();
+    super.ionViewWillEnter();
   }
 
   protected load(): void {
@@ -59,6 +65,12 @@ export class LikePage extends Screen implements ViewWillEnter {
   deleteFavorite(id: string): void {
     this.store.deleteFavorite(id);
     this.checkFavorite();
+  }
+
+  /** Scrolled near the end of the rows drawn so far. */
+  showMoreRows(event: InfiniteScrollCustomEvent): void {
+    this.rowsWanted.update((wanted) => wanted + ROWS_PER_STEP);
+    void event.target.complete();
   }
 
   getHomeSearch(): void {

@@ -18,7 +18,7 @@ async function openLogin(
   const fakes = { ...configureTestApp(keyValueStore), ...fakePlayerAndToasts() };
   const { browser } = fakes;
   const page = TestBed.runInInjectionContext(() => new LoginPage());
-  page.ionViewDidEnter();
+  page.ionViewWillEnter();
   await settle();
   const store = TestBed.inject(AppDataProvider);
   /** Taps the button and returns the state of the attempt it opened. */

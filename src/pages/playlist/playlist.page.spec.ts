@@ -38,7 +38,7 @@ async function openDiscovery(stored: Record<string, unknown> = SAVED) {
   const fixture = TestBed.createComponent(PlaylistPage);
   fixture.detectChanges();
   const page = fixture.componentInstance;
-  page.ionViewDidEnter();
+  page.ionViewWillEnter();
   const screen = fixture.nativeElement as HTMLElement;
   const view = async () => {
     await settle();

@@ -41,7 +41,7 @@ async function openProfile(stored: Record<string, unknown>) {
   await store.ready;
   const fixture = TestBed.createComponent(ProfilePage);
   const page = fixture.componentInstance;
-  page.ionViewDidEnter();
+  page.ionViewWillEnter();
   await fixture.whenStable();
   const element: HTMLElement = fixture.nativeElement;
   const text = (selector: string) => element.querySelector(selector)?.textContent?.trim();

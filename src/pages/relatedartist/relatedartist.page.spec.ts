@@ -25,7 +25,7 @@ function openRelated() {
   const fixture = TestBed.createComponent(RelatedartistPage);
   fixture.componentRef.setInput('idArtist', 'seed');
   fixture.detectChanges();
-  fixture.componentInstance.ionViewDidEnter();
+  fixture.componentInstance.ionViewWillEnter();
   const view = async () => {
     await settle();
     fixture.detectChanges();
