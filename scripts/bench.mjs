@@ -515,6 +515,7 @@ async function signedIn(favorite = [], options) {
 
 async function home() {
   const times = [];
+  const sent = [];
   for (let run = 0; run < runs; run++) {
     await control('reset', {});
     const { context, page } = await signedIn();
@@ -529,14 +530,34 @@ async function home() {
     times.push(
       await timed(
         page,
-        `document.querySelector('app-intro-page .intro__start').click();`,
+        `window.__bench.tapAt = performance.now();
+        document.querySelector('app-intro-page .intro__start').click();`,
         SHOWN.home,
+      ),
+    );
+    // The screen is built and shown before its load step sends the requests.
+    sent.push(
+      await page.evaluate(
+        () =>
+          Math.min(
+            ...performance
+              .getEntriesByType('resource')
+              .filter((entry) => /\/v1\/browse\//.test(entry.name))
+              .map((entry) => entry.startTime)
+              .filter((at) => at >= window.__bench.tapAt),
+          ) - window.__bench.tapAt,
       ),
     );
     await context.close();
   }
   await control('reset', {});
   recordAgainstLatency('home: Empezar to carousel and grid', 'home', times);
+  record('home: Empezar to the requests sent', 'ms', sent);
+  record(
+    'home: requests sent to carousel and grid',
+    'ms',
+    times.map((time, run) => time - sent[run]),
+  );
 }
 
 /** Records the times and their ratio to the service's latency, whose floor is one round trip. */

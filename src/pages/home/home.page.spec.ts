@@ -68,6 +68,24 @@ const withCategories = (...ids: string[]) => ({
 });
 
 describe('HomePage', () => {
+  it('builds the carousel only once its requests are on their way', async () => {
+    const { spotifyApi } = configureTestApp(new MemoryKeyValueStore(withCategories('rock')));
+    TestBed.overrideProvider(CAROUSEL, { useValue: { register: async () => undefined } });
+    vi.mocked(spotifyApi.getNewReleases).mockReturnValue(heldReply<never>().promise);
+    vi.mocked(spotifyApi.getCategoryPlaylists).mockReturnValue(heldReply<never>().promise);
+    await TestBed.inject(AppDataProvider).ready;
+    const fixture = TestBed.createComponent(HomePage);
+    const element = fixture.nativeElement as HTMLElement;
+    fixture.detectChanges();
+    expect(element.querySelector('swiper-container')).toBeNull();
+    expect(element.querySelector('.releases__carousel--empty')).not.toBeNull();
+
+    fixture.componentInstance.ionViewWillEnter();
+    expect(spotifyApi.getNewReleases).toHaveBeenCalled();
+    await fixture.whenStable();
+    expect(element.querySelector('swiper-container')).not.toBeNull();
+  });
+
   it('sends every request at once and appends each answer whole, in arrival order', async () => {
     const { spotifyApi, playlists, render, cells, element, fixture } = await openHome(
       withCategories('rock', 'pop', 'jazz'),

@@ -42,6 +42,7 @@ export class HomePage extends Screen {
   readonly categoriesHome: CategoryRecord[] = this.store.returnCategories();
   readonly newRelease = signal<AlbumSummary[] | undefined>(undefined);
   readonly categoriesComplete = signal<PlaylistSummary[]>([]);
+  protected readonly carouselBuilt = signal(false);
 
   protected readonly picture = pictureOrPlaceholder;
 
@@ -53,7 +54,12 @@ export class HomePage extends Screen {
   protected load(): void {
     const country = this.countryHome;
     // Without a country there is nothing to ask for; the empty carousel and grid stay.
-    if (!country) return;
+    if (country) this.askForContent(country);
+    // Built while the answers travel, not ahead of the requests: its start is a long task.
+    this.carouselBuilt.set(true);
+  }
+
+  private askForContent(country: string): void {
     this.accessSpotify.getNewReleases({ limit: MAX_RELEASES, offset: 0, country }).then(
       (response) => this.newRelease.set(response.body.albums.items.slice(0, MAX_RELEASES)),
       (error: unknown) => this.failurePolicy.handle(error),
