@@ -89,6 +89,27 @@ test.describe('favourites', () => {
     await expect(rows(page)).toHaveCount(0);
   });
 
+  test('a long list grows as it is scrolled, down to its last favourite', async ({ page }) => {
+    const many = Array.from({ length: 150 }, (_, i) => ({
+      ...PLAYLIST,
+      id: `${PLAYLIST.id.slice(0, 19)}${String(i).padStart(3, '0')}`,
+      name: `Lista ${i + 1}`,
+    }));
+    await start(page, many);
+    await signIn(page);
+    await openLikes(page);
+    const drawn = await rows(page).count();
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(many.length);
+
+    const last = rows(page).filter({ hasText: 'Lista 150' });
+    await expect(async () => {
+      await rows(page).last().scrollIntoViewIfNeeded();
+      await expect(last).toBeVisible({ timeout: 500 });
+    }).toPass();
+    await expect(rows(page)).toHaveCount(many.length);
+  });
+
   test('lists the favourites in saving order and opens each', async ({ page }, testInfo) => {
     const lines = watchConsole(page);
     await start(page);
