@@ -298,7 +298,8 @@ async function newPhone({ cpu = slowdown, link = false } = {}) {
 const ECUADOR = { id: 1, name: 'Ecuador', flag: 'ecuador.jpg', code: 'EC' };
 const CATEGORIES = ['rock', 'pop', 'latino'].map((id) => ({ id, name: id, isSelected: true }));
 
-async function storeChoices(page, values) {
+/** Writes the stored choices on the app's origin; works with Playwright's and Puppeteer's pages. */
+async function writeChoices(page, values) {
   await page.goto(`${app}/`);
   await page.evaluate(
     (entries) =>
@@ -317,6 +318,10 @@ async function storeChoices(page, values) {
       }),
     Object.entries(values),
   );
+}
+
+async function storeChoices(page, values) {
+  await writeChoices(page, values);
   await page.goto(`${app}/`);
 }
 
@@ -343,10 +348,26 @@ async function timed(page, act, done, arg) {
   const trace = JSON.parse((await browser.stopTracing()).toString());
   const { profile: cpuProfile } = await session.send('Profiler.stop');
   await session.detach();
-  reportProfile(cpuProfile, time);
-  writeFileSync(resolve(out, 'profiles', `${profiles}.trace.json`), JSON.stringify(trace));
+  const dir = resolve(out, 'profiles');
+  mkdirSync(dir, { recursive: true });
+  const name = resolve(dir, String(++profiles));
+  writeFileSync(`${name}.cpuprofile`, JSON.stringify(cpuProfile));
+  writeFileSync(`${name}.trace.json`, JSON.stringify(trace));
+  console.log(`  profile ${name}.cpuprofile and .trace.json (${time.toFixed(0)} ms)`);
+  reportProfile(cpuProfile);
   reportTrace(trace);
   return time;
+}
+
+let profiles = 0;
+
+/** The largest entries of a map of milliseconds, one line each. */
+function topMs(map, count) {
+  return [...map]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, count)
+    .map(([name, ms]) => `    ${ms.toFixed(1).padStart(7)} ms  ${name}`)
+    .join('\n');
 }
 
 /** The main thread's time by kind of work (nested events are counted in their parents too). */
@@ -359,22 +380,11 @@ function reportTrace({ traceEvents }) {
     if (event.ph !== 'X' || event.tid !== main?.tid || event.pid !== main?.pid) continue;
     byName.set(event.name, (byName.get(event.name) ?? 0) + (event.dur ?? 0) / 1000);
   }
-  console.log(
-    [...byName]
-      .sort((a, b) => b[1] - a[1])
-      .slice(0, 12)
-      .map(([name, ms]) => `    ${ms.toFixed(1).padStart(7)} ms  ${name}`)
-      .join('\n'),
-  );
+  console.log(topMs(byName, 12));
 }
 
-let profiles = 0;
 /** Prints the functions and files that took the most of a profile's own time. */
-function reportProfile(cpuProfile, time) {
-  const dir = resolve(out, 'profiles');
-  mkdirSync(dir, { recursive: true });
-  const file = resolve(dir, `${++profiles}.cpuprofile`);
-  writeFileSync(file, JSON.stringify(cpuProfile));
+function reportProfile(cpuProfile) {
   const interval = (cpuProfile.endTime - cpuProfile.startTime) / 1000 / cpuProfile.samples.length;
   const byFunction = new Map();
   const byFile = new Map();
@@ -386,15 +396,7 @@ function reportProfile(cpuProfile, time) {
     byFunction.set(name, (byFunction.get(name) ?? 0) + ms);
     byFile.set(where, (byFile.get(where) ?? 0) + ms);
   }
-  const top = (map, count) =>
-    [...map]
-      .sort((a, b) => b[1] - a[1])
-      .slice(0, count)
-      .map(([name, ms]) => `    ${ms.toFixed(1).padStart(7)} ms  ${name}`)
-      .join('\n');
-  console.log(
-    `  profile ${file} (${time.toFixed(0)} ms)\n${top(byFile, 6)}\n${top(byFunction, 12)}`,
-  );
+  console.log(`${topMs(byFile, 6)}\n${topMs(byFunction, 12)}`);
 }
 
 function measure(page, act, done, arg) {
@@ -944,23 +946,7 @@ async function lighthouseHome() {
     const connection = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
     try {
       const page = await connection.newPage();
-      await page.goto(`${app}/`);
-      await page.evaluate(
-        (entries) =>
-          new Promise((done) => {
-            const request = indexedDB.open('tonaluz');
-            request.onupgradeneeded = () => request.result.createObjectStore('keyval');
-            request.onsuccess = () => {
-              const transaction = request.result.transaction('keyval', 'readwrite');
-              for (const [key, value] of entries) transaction.objectStore('keyval').put(value, key);
-              transaction.oncomplete = () => {
-                request.result.close();
-                done();
-              };
-            };
-          }),
-        Object.entries({ COUNTRY: ECUADOR, Categories: CATEGORIES, favorite: [] }),
-      );
+      await writeChoices(page, { COUNTRY: ECUADOR, Categories: CATEGORIES, favorite: [] });
       const flow = await startFlow(page, {
         flags: { disableStorageReset: true, logLevel: 'error' },
       });
