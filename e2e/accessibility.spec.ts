@@ -4,10 +4,12 @@ import {
   control,
   ECUADOR,
   openMenu,
+  painted,
   playlistTracks,
   settled,
   signIn,
   storeChoices,
+  transitionsRunning,
 } from './helpers';
 
 const CATEGORIES = [
@@ -115,7 +117,7 @@ const SCREENS: Screen[] = [
       open: async (page) => {
         await page.getByRole('button', { name: 'Abrir menú' }).click();
         await expect(page.locator('ion-menu').getByText('Tu Perfil')).toBeVisible();
-        await page.waitForTimeout(400);
+        await expect.poll(() => transitionsRunning(page)).toBe(0);
       },
     },
   },
@@ -131,7 +133,7 @@ const SCREENS: Screen[] = [
       open: async (page) => {
         await page.locator('app-playlist-page ion-select').click();
         await expect(page.locator('ion-popover').getByText('Pop', { exact: true })).toBeVisible();
-        await page.waitForTimeout(400);
+        await expect.poll(() => transitionsRunning(page)).toBe(0);
       },
       // Ionic's select puts its radio group inside a list; nothing the screen can change.
       known: ['aria-required-children ion-select-popover > ion-list'],
@@ -275,13 +277,13 @@ async function around(page: Page, box: NonNullable<Focused['box']>): Promise<Buf
 async function tabTo(page: Page, name: string | RegExp, key = 'Tab'): Promise<void> {
   for (let step = 0; step < 60; step++) {
     await page.keyboard.press(key);
-    await page.waitForTimeout(60);
+    await painted(page);
     const { label, box } = await focused(page);
     if (box && box.width > 0 && box.height > 0) {
       const withFocus = await around(page, box);
       // Chrome keeps its place in the tab order after a blur, so the next Tab goes on from here.
       await page.evaluate(() => (document.activeElement as HTMLElement).blur());
-      await page.waitForTimeout(60);
+      await painted(page);
       expect(withFocus.equals(await around(page, box)), `no visible focus on "${label}"`).toBe(
         false,
       );

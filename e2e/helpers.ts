@@ -151,7 +151,32 @@ interface IonMenu {
 /** Waits until the stack is as given and the screen on top has finished its transition. */
 export async function settled(page: Page, screens: string[]): Promise<void> {
   await expect.poll(() => stack(page)).toEqual(screens);
-  await page.waitForTimeout(400);
+  await expect.poll(() => transitionsRunning(page)).toBe(0);
+  await painted(page);
+}
+
+/** Ionic's transitions and overlays still moving; endless ones (a shimmer, a spinner) aside. */
+export function transitionsRunning(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      document
+        .getAnimations()
+        .filter(
+          (animation) =>
+            animation.playState === 'running' &&
+            animation.effect?.getComputedTiming().iterations !== Infinity,
+        ).length,
+  );
+}
+
+/** Waits until everything changed so far has been drawn. */
+export function painted(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+      ),
+  );
 }
 
 /** The screens on the navigation stack, bottom first; hidden ones marked. */

@@ -1,12 +1,16 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page, type Route } from '@playwright/test';
 import {
   control,
   openMenu,
+  painted,
   problems,
+  SERVICE,
+  settled,
   signIn,
   stack,
   storeChoices,
   STORED_WITH_CATEGORIES,
+  transitionsRunning,
   watchConsole,
 } from './helpers';
 
@@ -120,4 +124,88 @@ test.describe('after sign-in', () => {
     // A new home screen: its load step ran again.
     await expect.poll(homeLoads).toBe(2);
   });
+
+  test('the system back does what the back arrow does, and forward again does nothing', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await settled(page, ['home']);
+    const home = page.locator('app-home-page');
+    await expect(home.locator('.cell')).not.toHaveCount(0);
+    const calls = (await control.log()).length;
+    await home.locator('.release__discover').first().click();
+    await settled(page, ['home (hidden)', 'detail']);
+    await expect(page.locator('app-detail-page .track').first()).toBeVisible();
+    const callsWithAlbum = (await control.log()).length;
+    expect(callsWithAlbum).toBe(calls + 1);
+
+    await page.goBack();
+    await settled(page, ['home']);
+    await expect(home.locator('.cell').first()).toBeVisible();
+    await page.goForward();
+    await painted(page);
+    await settled(page, ['home']);
+    expect((await control.log()).length).toBe(callsWithAlbum);
+  });
+
+  test('the system back after a set-root leaves the app, never showing a discarded screen', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await page.locator('app-home-page').getByRole('button', { name: 'Buscar' }).click();
+    await settled(page, ['home (hidden)', 'search']);
+    await page.locator('app-search-page ion-back-button').click();
+    await settled(page, ['home']);
+    await page.locator('app-home-page').getByRole('button', { name: 'Favoritos' }).click();
+    await settled(page, ['like']);
+
+    // The page before the app's own (the one that stored the choices) starts it anew.
+    await page.goBack();
+    await expect.poll(() => stack(page)).toEqual(['login']);
+  });
+
+  test.describe('with the service worker out of the way', () => {
+    test.use({ serviceWorkers: 'block' });
+
+    test('a failure while a screen’s code is on its way leaves the login screen alone', async ({
+      page,
+    }) => {
+      const heldReleases = held(page, `${SERVICE}/v1/browse/new-releases*`);
+      await signIn(page);
+      await expect.poll(() => stack(page)).toEqual(['home']);
+      const releases = await heldReleases.next;
+      const heldCode = held(page, '**/*.js');
+
+      await page.locator('app-home-page').getByRole('button', { name: 'Favoritos' }).click();
+      const code = await heldCode.next;
+      await releases.fulfill({ status: 500, json: { error: { status: 500, message: 'down' } } });
+      await settled(page, ['login']);
+      const arrived = page.waitForResponse(code.request().url());
+      await heldCode.releaseAll();
+      await arrived;
+      await painted(page);
+      await expect.poll(() => transitionsRunning(page)).toBe(0);
+
+      expect(await stack(page)).toEqual(['login']);
+      await expect(page.getByRole('button', { name: 'Iniciar Aplicación' })).toBeEnabled();
+    });
+  });
 });
+
+/** Holds the requests matching `pattern` until the test fulfils or releases them. */
+function held(page: Page, pattern: string) {
+  const routes: Route[] = [];
+  let arrived!: (route: Route) => void;
+  const next = new Promise<Route>((resolve) => (arrived = resolve));
+  void page.route(pattern, (route) => {
+    routes.push(route);
+    arrived(route);
+  });
+  return {
+    next,
+    async releaseAll() {
+      await page.unroute(pattern);
+      await Promise.all(routes.map((route) => route.continue()));
+    },
+  };
+}

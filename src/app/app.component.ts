@@ -24,7 +24,8 @@ import { addIcons } from 'ionicons';
 import { home, musicalNotes, person } from 'ionicons/icons';
 import { IonNavNavigation } from '../platform/navigation.ion-nav';
 import { SYSTEM_UI } from '../platform/system-ui';
-import type { ParameterlessScreen, ScreenName } from './screen-names';
+import { loadScreen, segmentOf } from './screens';
+import type { ParameterlessScreen, ScreenName, ScreenParams } from './screen-names';
 
 export interface MenuEntry {
   readonly title: string;
@@ -58,7 +59,7 @@ export class MyApp implements AfterViewInit {
   private readonly platform = inject(Platform);
   private readonly systemUi = inject(SYSTEM_UI);
   private readonly menu = inject(MenuController);
-  private readonly navigation = inject(IonNavNavigation);
+  private readonly navigation: IonNavNavigation<ScreenParams> = inject(IonNavNavigation);
 
   readonly rootPage: ParameterlessScreen = 'LoginPage';
   readonly pages: readonly MenuEntry[] = [
@@ -79,7 +80,7 @@ export class MyApp implements AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    this.navigation.attach(this.nav());
+    this.navigation.attach(this.nav(), { load: loadScreen, segmentOf });
     void this.navigation.setRoot(this.rootPage);
   }
 

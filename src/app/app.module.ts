@@ -15,7 +15,7 @@ import { AppUpdates } from '../platform/app-update';
 import { IN_APP_BROWSER } from '../platform/in-app-browser';
 import { PopupInAppBrowser } from '../platform/in-app-browser.web';
 import { KEY_VALUE_STORE, IdbKeyValueStore } from '../platform/key-value-store';
-import { NAVIGATION } from '../platform/navigation';
+import { NAVIGATION } from './screen-names';
 import { IonNavNavigation } from '../platform/navigation.ion-nav';
 import { PREVIEW_PLAYER } from '../platform/preview-player';
 import { OverlayPreviewPlayer } from '../platform/preview-player.web';

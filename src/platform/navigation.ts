@@ -1,16 +1,27 @@
-import { InjectionToken, type Signal } from '@angular/core';
-import type { ScreenName, ScreenParams } from '../app/screen-names';
+import type { Signal, Type } from '@angular/core';
 
-export type ScreenArgs<K extends ScreenName> = ScreenParams[K] extends undefined
-  ? []
-  : [params: ScreenParams[K]];
+/** The arguments a screen is opened with: none, or its record of parameters. */
+export type ScreenArgs<Params> = Params extends undefined ? [] : [params: Params];
 
-/** The one navigation stack: push puts a screen on top, set-root replaces the stack. */
-export interface Navigation {
-  /** The screen on top of the stack, once one is shown. */
-  readonly current: Signal<ScreenName | undefined>;
-  push<K extends ScreenName>(screen: K, ...params: ScreenArgs<K>): Promise<void>;
-  setRoot<K extends ScreenName>(screen: K, ...params: ScreenArgs<K>): Promise<void>;
+/** Where the screens' code comes from, and the address segment each one shows. */
+export interface ScreenLoader<Name extends string> {
+  load(name: Name): Promise<Type<unknown>>;
+  segmentOf(name: Name): string;
 }
 
-export const NAVIGATION = new InjectionToken<Navigation>('Navigation');
+/**
+ * The one navigation stack: push puts a screen on top, set-root replaces the stack, back removes
+ * the top screen as the header bar's back arrow does. `Params` names every screen with the
+ * parameters it is opened with.
+ */
+export interface Navigation<Params extends object> {
+  /** The screen on top of the stack, once one is shown. */
+  readonly current: Signal<(keyof Params & string) | undefined>;
+  push<K extends keyof Params & string>(screen: K, ...params: ScreenArgs<Params[K]>): Promise<void>;
+  setRoot<K extends keyof Params & string>(
+    screen: K,
+    ...params: ScreenArgs<Params[K]>
+  ): Promise<void>;
+  /** Resolves false, having done nothing, when the top screen is the root. */
+  back(): Promise<boolean>;
+}

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { NAVIGATION } from '../platform/navigation';
+import { NAVIGATION } from '../app/screen-names';
 import { SpotifyApiError } from '../platform/spotify-web-api';
 import { TRACE } from '../platform/trace';
 import { AppDataProvider } from './app-data';

@@ -125,6 +125,10 @@ export class RecordingNavigation {
   async setRoot(screen: string, params?: unknown): Promise<void> {
     this.calls.push({ kind: 'setRoot', screen, params });
   }
+
+  async back(): Promise<boolean> {
+    return false;
+  }
 }
 
 /** An in-app browser whose window a test drives by announcing the addresses it loads. */

@@ -11,7 +11,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
 import { pictureOrPlaceholder } from '../../components/picture';
 import { Screen } from '../../components/screen';
-import { NAVIGATION } from '../../platform/navigation';
+import { NAVIGATION } from '../../app/screen-names';
 import type { AlbumSummary, Artist } from '../../platform/spotify-web-api';
 import { Toasts } from '../../platform/toast';
 import { AppDataProvider } from '../../providers/app-data';

@@ -10,7 +10,7 @@ import { HeaderBarComponent } from '../../components/header-bar/header-bar.compo
 import { pictureOrPlaceholder } from '../../components/picture';
 import { Screen } from '../../components/screen';
 import { CAROUSEL } from '../../platform/carousel';
-import { NAVIGATION } from '../../platform/navigation';
+import { NAVIGATION } from '../../app/screen-names';
 import {
   SpotifyApiError,
   type AlbumSummary,

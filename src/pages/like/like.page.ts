@@ -5,7 +5,7 @@ import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
 import { PLACEHOLDER_PICTURE } from '../../components/picture';
 import { Screen } from '../../components/screen';
-import { NAVIGATION } from '../../platform/navigation';
+import { NAVIGATION } from '../../app/screen-names';
 import { TRACE } from '../../platform/trace';
 import { AppDataProvider } from '../../providers/app-data';
 

@@ -6,7 +6,7 @@ import { HeaderBarComponent } from '../../components/header-bar/header-bar.compo
 import { LatestRequest } from '../../components/latest-request';
 import { pictureOrPlaceholder } from '../../components/picture';
 import { Screen } from '../../components/screen';
-import { NAVIGATION } from '../../platform/navigation';
+import { NAVIGATION } from '../../app/screen-names';
 import { SpotifyApiError, type PlaylistSummary } from '../../platform/spotify-web-api';
 import { TRACE } from '../../platform/trace';
 import { AppDataProvider } from '../../providers/app-data';

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, input, signal } f
 import { IonContent } from '@ionic/angular/ion-content';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
 import { Screen } from '../../components/screen';
-import { NAVIGATION } from '../../platform/navigation';
+import { NAVIGATION } from '../../app/screen-names';
 import type { Artist } from '../../platform/spotify-web-api';
 import { AppDataProvider } from '../../providers/app-data';
 import { ServiceFailurePolicy } from '../../providers/service-failure';
