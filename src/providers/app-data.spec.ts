@@ -23,6 +23,7 @@ const unreadTrace = 'Lectura fallida; esta clave no se guardará:';
 
 describe('AppDataProvider recovery', () => {
   const invalidTrace = 'Valor guardado ignorado por su forma:';
+  const droppedTrace = 'Registros guardados descartados:';
 
   it.each([
     {
@@ -97,28 +98,62 @@ describe('AppDataProvider recovery', () => {
       traces: ['Hello AppDataProvider Provider', invalidTrace, 'NO HAY NADA'],
     },
     {
-      name: 'categories that are not a list of records with text ids',
+      name: 'categories whose only record has a number for its id',
       stored: { COUNTRY: ECUADOR, Categories: [{ id: 7, name: 'Rock' }] },
       country: ECUADOR,
       categories: [],
       favorites: [],
-      traces: ['Hello AppDataProvider Provider', 'HAY PAIS', invalidTrace],
+      traces: [
+        'Hello AppDataProvider Provider',
+        'HAY PAIS',
+        droppedTrace,
+        'CATEGORIAS DESDE LOCAL STORAGE',
+        [],
+        '///////////////////',
+      ],
     },
     {
-      name: 'categories without a name',
-      stored: { COUNTRY: ECUADOR, Categories: [ROCK, { id: 'pop', isSelected: true }] },
+      name: 'the good categories beside one without a name',
+      stored: { COUNTRY: ECUADOR, Categories: [{ id: 'pop', isSelected: true }, ROCK, null] },
       country: ECUADOR,
-      categories: [],
+      categories: [ROCK],
       favorites: [],
-      traces: ['Hello AppDataProvider Provider', 'HAY PAIS', invalidTrace],
+      traces: [
+        'Hello AppDataProvider Provider',
+        'HAY PAIS',
+        droppedTrace,
+        'CATEGORIAS DESDE LOCAL STORAGE',
+        [ROCK],
+        '///////////////////',
+      ],
     },
     {
-      name: 'favourites with a name that is not text',
-      stored: { favorite: [ARTIST, { ...PLAYLIST, name: 5 }] },
+      name: 'the good favourites beside one whose name is not text',
+      stored: { favorite: [ARTIST, { ...PLAYLIST, name: 5 }, 'x'] },
       country: null,
       categories: [],
-      favorites: [],
-      traces: ['Hello AppDataProvider Provider', 'NO HAY NADA', invalidTrace],
+      favorites: [ARTIST],
+      traces: ['Hello AppDataProvider Provider', 'NO HAY NADA', droppedTrace],
+    },
+    {
+      name: 'the first of each repeated id',
+      stored: {
+        COUNTRY: ECUADOR,
+        Categories: [ROCK, { ...ROCK, name: 'Otra' }, POP],
+        favorite: [ARTIST, PLAYLIST, { ...ARTIST, name: 'Otra' }],
+      },
+      country: ECUADOR,
+      categories: [ROCK, POP],
+      favorites: [ARTIST, PLAYLIST],
+      traces: [
+        'Hello AppDataProvider Provider',
+        'HAY PAIS',
+        droppedTrace,
+        droppedTrace,
+        'CATEGORIAS DESDE LOCAL STORAGE',
+        [ROCK, POP],
+        '///////////////////',
+      ],
     },
     {
       name: 'a favourite stored without picture or owner, with both as empty text',
@@ -339,6 +374,23 @@ describe('AppDataProvider writes', () => {
     expect(restarted.store.country).toBe(ARGENTINA);
   });
 
+  it('keeps the good favourites beside a bad one through a toggle and a restart', async () => {
+    const good = [ARTIST, PLAYLIST, { ...PLAYLIST, id: 'p2', name: 'Otra' }];
+    const keyValueStore = new MemoryKeyValueStore({
+      favorite: [good[0], { id: 3 }, ...good.slice(1)],
+    });
+    const { store, trace } = await startStore(keyValueStore);
+    expect(trace.lines).toContainEqual(['Registros guardados descartados:', 'favorite', 1]);
+    store.addFavorite('a2', 'Bea', '', 'artist', 'null');
+    await settle();
+
+    const restarted = await startStore(keyValueStore);
+    expect(restarted.store.favoriteMusic).toEqual([
+      ...good,
+      { id: 'a2', name: 'Bea', url: '', type: 'artist', owner: 'null' },
+    ]);
+  });
+
   it('keeps a favourite removed by deleteFavorite removed after a restart', async () => {
     const keyValueStore = new MemoryKeyValueStore({ favorite: [ARTIST, PLAYLIST] });
     const { store } = await startStore(keyValueStore);
@@ -456,6 +508,32 @@ describe('AppDataProvider with reads that fail or come late', () => {
     expect(keyValueStore.values.get('favorite')).toEqual(favorites);
     // Applied again without tracing the change a second time.
     expect(trace.texts().filter((text) => text === 'Eliminar array')).toEqual([]);
+  });
+
+  it('keeps what a tap during recovery meant when the stored lists already hold it', async () => {
+    const keyValueStore = new MemoryKeyValueStore({
+      COUNTRY: ECUADOR,
+      Categories: [ROCK],
+      favorite: [ARTIST],
+    });
+    const releases = ['COUNTRY', 'Categories', 'favorite'].map((key) =>
+      keyValueStore.holdRead(key),
+    );
+    configureTestApp(keyValueStore);
+    const store = TestBed.inject(AppDataProvider);
+    store.addCategory('rock', 'Rock');
+    store.addFavorite(ARTIST.id, ARTIST.name, ARTIST.url, ARTIST.type, ARTIST.owner);
+    // Chosen, then removed again: removed it stays.
+    store.addCategory('pop', 'Pop');
+    store.addCategory('pop', 'Pop');
+    for (const release of releases) release();
+    await store.ready;
+    await settle();
+
+    expect(store.savedCategory).toEqual([ROCK]);
+    expect(store.favoriteMusic).toEqual([ARTIST]);
+    expect(keyValueStore.values.get('Categories')).toEqual([ROCK]);
+    expect(keyValueStore.values.get('favorite')).toEqual([ARTIST]);
   });
 
   it('keeps a country chosen during recovery over the one read back', async () => {

@@ -81,12 +81,12 @@ export class AppDataProvider {
   }
 
   addCategory(id: string, name: string): void {
-    this.change(() => {
-      if (!this.removeById(this.savedCategory, id, 'Eliminar array')) {
-        this.savedCategory.push({ id, name, isSelected: true });
-        this.note(this.savedCategory);
-      }
-    });
+    const chosen = this.savedCategory.some((category) => category.id === id);
+    this.change(
+      chosen
+        ? () => this.removeById(this.savedCategory, id, 'Eliminar array')
+        : () => this.addIfAbsent(this.savedCategory, { id, name, isSelected: true }),
+    );
     this.updateStorage();
   }
 
@@ -102,12 +102,11 @@ export class AppDataProvider {
   }
 
   addFavorite(id: string, name: string, url: string, type: string, owner: string): void {
-    this.change(() => {
-      if (!this.removeById(this.favoriteMusic, id)) {
-        this.favoriteMusic.push({ id, name, url, type, owner });
-        this.note(this.favoriteMusic);
-      }
-    });
+    this.change(
+      this.checkIsFavorite(id)
+        ? () => this.removeById(this.favoriteMusic, id)
+        : () => this.addIfAbsent(this.favoriteMusic, { id, name, url, type, owner }),
+    );
     this.updateStorage();
   }
 
@@ -166,7 +165,17 @@ export class AppDataProvider {
     return removed;
   }
 
-  /** Applies a change now and, while recovery runs, keeps it to apply again afterwards. */
+  private addIfAbsent<T extends { id: string }>(list: T[], record: T): void {
+    if (list.some((entry) => entry.id === record.id)) return;
+    list.push(record);
+    this.note(list);
+  }
+
+  /**
+   * Applies a change now and, while recovery runs, keeps it to apply again on top of the values
+   * read back. A toggle is kept as what the tap meant (chosen, or removed), never as a toggle:
+   * the stored list may already hold what the user just chose.
+   */
   private change(apply: () => void): void {
     apply();
     this.changesDuringRecovery?.push(apply);
@@ -238,6 +247,7 @@ export class AppDataProvider {
     const stored = readStoredCategories(read.value);
     if (stored.kind === 'invalid') this.traceInvalid(this.CATEGORIES_SELECTED_KEY);
     if (stored.kind !== 'value') return [];
+    this.traceDropped(this.CATEGORIES_SELECTED_KEY, stored.dropped);
     this.trace.log('CATEGORIAS DESDE LOCAL STORAGE');
     this.trace.log(stored.value);
     this.trace.log('///////////////////');
@@ -249,7 +259,9 @@ export class AppDataProvider {
     if (!read.ok) return [];
     const stored = readStoredFavorites(read.value);
     if (stored.kind === 'invalid') this.traceInvalid(this.ARTIST_PLAYLIST_FAVORITE);
-    return stored.kind === 'value' ? stored.value : [];
+    if (stored.kind !== 'value') return [];
+    this.traceDropped(this.ARTIST_PLAYLIST_FAVORITE, stored.dropped);
+    return stored.value;
   }
 
   /** A read that never rejects: a store that throws or rejects counts as a failed read. */
@@ -269,6 +281,10 @@ export class AppDataProvider {
 
   private traceInvalid(key: string): void {
     this.trace.log('Valor guardado ignorado por su forma:', key);
+  }
+
+  private traceDropped(key: string, dropped: number): void {
+    if (dropped > 0) this.trace.log('Registros guardados descartados:', key, dropped);
   }
 
   private bump(): void {

@@ -8,6 +8,12 @@ import {
 /** What a read gave: nothing stored, a usable value, or something of the wrong shape. */
 export type StoredValue<T> = { kind: 'absent' } | { kind: 'value'; value: T } | { kind: 'invalid' };
 
+/** A stored list with the records kept, and how many were dropped for their shape or their id. */
+export type StoredList<T> =
+  | { kind: 'absent' }
+  | { kind: 'value'; value: T[]; dropped: number }
+  | { kind: 'invalid' };
+
 const absent = { kind: 'absent' } as const;
 const invalid = { kind: 'invalid' } as const;
 
@@ -15,21 +21,31 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Screens read these fields as text; a field that may be absent must be text when present. */
-function isListOfRecords(
+/**
+ * The well-formed records of a stored list, in their order, each `id` once: one bad record must
+ * not cost the good ones. Screens read these fields as text; a field that may be absent must be
+ * text when present.
+ */
+function readList<T>(
   value: unknown,
   textFields: readonly string[],
-  optionalTextFields: readonly string[] = [],
-): value is Record<string, unknown>[] {
-  return (
-    Array.isArray(value) &&
-    value.every(
-      (entry) =>
-        isRecord(entry) &&
-        textFields.every((field) => typeof entry[field] === 'string') &&
-        optionalTextFields.every((field) => ['string', 'undefined'].includes(typeof entry[field])),
-    )
-  );
+  optionalTextFields: readonly string[],
+  toRecord: (entry: Record<string, unknown>) => T,
+): StoredList<T> {
+  if (value === undefined || value === null) return absent;
+  if (!Array.isArray(value)) return invalid;
+  const ids = new Set<unknown>();
+  const kept: T[] = [];
+  for (const entry of value) {
+    const wellFormed =
+      isRecord(entry) &&
+      textFields.every((field) => typeof entry[field] === 'string') &&
+      optionalTextFields.every((field) => ['string', 'undefined'].includes(typeof entry[field]));
+    if (!wellFormed || ids.has(entry['id'])) continue;
+    ids.add(entry['id']);
+    kept.push(toRecord(entry));
+  }
+  return { kind: 'value', value: kept, dropped: value.length - kept.length };
 }
 
 /** The stored country must be one of the table's rows; the table's own record is used. */
@@ -46,22 +62,16 @@ export function readStoredCountry(value: unknown): StoredValue<CountryRecord> {
   return row ? { kind: 'value', value: row } : invalid;
 }
 
-export function readStoredCategories(value: unknown): StoredValue<CategoryRecord[]> {
-  if (value === undefined || value === null) return absent;
-  return isListOfRecords(value, ['id', 'name'])
-    ? { kind: 'value', value: value as unknown as CategoryRecord[] }
-    : invalid;
+export function readStoredCategories(value: unknown): StoredList<CategoryRecord> {
+  return readList(value, ['id', 'name'], [], (entry) => entry as unknown as CategoryRecord);
 }
 
-export function readStoredFavorites(value: unknown): StoredValue<FavoriteRecord[]> {
-  if (value === undefined || value === null) return absent;
-  if (!isListOfRecords(value, ['id', 'name', 'type'], ['url', 'owner'])) return invalid;
-  const favorites = value.map(({ id, name, url, type, owner }) => ({
-    id,
-    name,
-    url: url ?? '',
-    type,
-    owner: owner ?? '',
+export function readStoredFavorites(value: unknown): StoredList<FavoriteRecord> {
+  return readList(value, ['id', 'name', 'type'], ['url', 'owner'], (entry) => ({
+    id: entry['id'] as string,
+    name: entry['name'] as string,
+    url: (entry['url'] as string | undefined) ?? '',
+    type: entry['type'] as string,
+    owner: (entry['owner'] as string | undefined) ?? '',
   }));
-  return { kind: 'value', value: favorites as FavoriteRecord[] };
 }
