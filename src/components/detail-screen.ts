@@ -12,6 +12,9 @@ import { Screen } from './screen';
 import { isWebAddress } from './web-address';
 
 export const NO_PREVIEW = 'No existe el audio en la base de datos';
+export const NO_SERVICE_PAGE = 'No hay una página de Spotify para abrir.';
+export const SERVICE_PAGE_BLOCKED =
+  'Tu navegador bloqueó la ventana de Spotify. Permite las ventanas emergentes para Tonaluz e inténtalo de nuevo.';
 
 /** More track rows than a phone's first screen shows below the cover. */
 export const FIRST_ROWS = 8;
@@ -73,8 +76,16 @@ export abstract class DetailScreen extends Screen {
   }
 
   openSpotify(): void {
-    if (!isWebAddress(this.urlSpotify)) return;
+    if (!isWebAddress(this.urlSpotify)) {
+      void this.toasts.show(NO_SERVICE_PAGE);
+      return;
+    }
     const window = this.browser.open(this.urlSpotify, '_blank', 'location=yes');
+    if (!window.opened) {
+      window.close();
+      void this.toasts.show(SERVICE_PAGE_BLOCKED);
+      return;
+    }
     window.onLoadStart((address) => {
       if (!address.startsWith(this.store.url_redirect)) return;
       this.trace.log('Redirección recibida en la ventana del servicio');

@@ -139,6 +139,21 @@ describe('missing fields', () => {
     });
   });
 
+  it('give a category its name, and an empty one where it has none', () => {
+    const { categories } = decodeCategoriesPage({
+      categories: {
+        items: [
+          { id: 'rock', name: 'Rock', icons: [] },
+          { id: 'pop', name: 5 },
+        ],
+      },
+    });
+    expect(categories.items).toStrictEqual([
+      { id: 'rock', name: 'Rock' },
+      { id: 'pop', name: '' },
+    ]);
+  });
+
   it('give album tracks a zero number and no preview', () => {
     const album = decodeAlbum({ tracks: { items: [{ id: 't', track_number: '3' }] } });
     expect(album.tracks.items).toStrictEqual([

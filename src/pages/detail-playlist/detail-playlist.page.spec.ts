@@ -119,6 +119,14 @@ describe('DetailPlaylistPage', () => {
     },
   );
 
+  it('counts "0 canciones" for an empty playlist and lists no rows', async () => {
+    const { arrive, text, element } = await openPlaylist();
+    await arrive({ ...PLAYLIST, tracks: { items: [], total: 0, limit: 100, offset: 0 } });
+    expect(text('.cover__line')[1]).toBe('0 canciones');
+    expect(text('.tracks__empty')).toEqual([]);
+    expect(element.querySelectorAll('.track')).toHaveLength(0);
+  });
+
   it('saves and removes the favourite with a notice for each tap, and its look follows', async () => {
     const { arrive, tapHeart, heartActive, toasts, store, keyValueStore } = await openPlaylist([
       { ...FAVORITE, id: 'other' },

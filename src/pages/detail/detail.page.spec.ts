@@ -134,14 +134,26 @@ describe('DetailPage', () => {
   });
 
   it.each(['spotify:album:a1', 'javascript:window.__xss=1', 'data:text/html,<script></script>'])(
-    'opens nothing for the service page %s',
+    'opens nothing for the service page %s, and says so',
     async (spotify) => {
-      const { arrive, element, browser } = await openAlbum();
+      const { arrive, element, browser, toasts } = await openAlbum();
       await arrive({ ...ALBUM, external_urls: { spotify } });
       element.querySelector<HTMLElement>('.service-button')!.click();
       expect(browser.opened).toEqual([]);
+      expect(toasts.show).toHaveBeenCalledWith('No hay una página de Spotify para abrir.');
     },
   );
+
+  it('says so when the browser refuses the service page’s window', async () => {
+    const { arrive, element, browser, toasts } = await openAlbum();
+    await arrive();
+    browser.refuse = true;
+    element.querySelector<HTMLElement>('.service-button')!.click();
+    expect(browser.closed).toBe(1);
+    expect(toasts.show).toHaveBeenCalledWith(
+      'Tu navegador bloqueó la ventana de Spotify. Permite las ventanas emergentes para Tonaluz e inténtalo de nuevo.',
+    );
+  });
 
   it('ends on the login screen when the album cannot be fetched', async () => {
     const { reply, render, navigation } = await openAlbum();

@@ -127,6 +127,9 @@ describe('HomePage', () => {
     await render();
 
     expect(element.querySelectorAll('swiper-slide')).toHaveLength(5);
+    expect(
+      [...element.querySelectorAll('.release__name')].map((name) => name.textContent?.trim()),
+    ).toEqual(['Album a', 'Album b', 'Album c', 'Album d', 'Album e']);
     element.querySelectorAll<HTMLElement>('.release__discover')[1].click();
     element.querySelectorAll<HTMLElement>('.cell__open')[1].click();
     expect(navigation.calls).toEqual([
