@@ -3,8 +3,10 @@ import {
   control,
   ECUADOR,
   openMenu,
+  painted,
   problems,
   readChoices,
+  settled,
   signIn,
   stack,
   storeChoices,
@@ -359,9 +361,8 @@ test.describe('failures that arrive together', () => {
     await signIn(page);
 
     await expect.poll(() => failureLines(lines).length).toBe(4);
-    await expect.poll(() => stack(page)).toEqual(['login']);
     // The last failure may come after the login screen has been set; nothing builds another.
-    await page.waitForTimeout(500);
+    await settled(page, ['login']);
     expect(await loginScreens(page)).toBe(logins + 1);
     expect(await control.faults()).toEqual([]);
     expect(await readChoices(page)).toEqual(choices);
@@ -372,8 +373,7 @@ test.describe('failures that arrive together', () => {
     await control.fault({ path: `/v1/artists/${ARTIST.id}*`, count: 2, status: 503 });
     await openArtist(page);
     await expect.poll(() => failureLines(lines).length).toBe(6);
-    await expect.poll(() => stack(page)).toEqual(['login']);
-    await page.waitForTimeout(500);
+    await settled(page, ['login']);
     expect(await loginScreens(page)).toBe(logins + 2);
     expect(await readChoices(page)).toEqual(choices);
   });
@@ -399,7 +399,7 @@ test.describe('the screens the issue excepts', () => {
       await expect(search.locator('.results__item')).toHaveCount(0);
       await expect(search.getByRole('heading', { name: 'Resultado de Búsqueda' })).toBeVisible();
     }
-    await page.waitForTimeout(500);
+    await painted(page);
     expect(await control.faults()).toHaveLength(1);
     expect(await stack(page)).toEqual(['home (hidden)', 'search']);
     expect(failureLines(lines)).toEqual([]);
@@ -416,6 +416,12 @@ test.describe('replies that come late', () => {
     await expect
       .poll(async () => (await control.log(path)).length, { timeout: 10_000 })
       .toBeGreaterThan(0);
+  }
+
+  /** Whether an address is a call to `path`, where `*` stands for anything that follows. */
+  function matches(address: string, path: string): boolean {
+    const pattern = path.replace(/[.?+^$()|[\]\\]/g, '\\$&').replace(/\*/g, '.*');
+    return new RegExp(`^${pattern}$`).test(new URL(address).pathname);
   }
 
   /** What the app shows, toasts and other overlays included, to compare before and after. */
@@ -469,13 +475,14 @@ test.describe('replies that come late', () => {
         }
         await control.delay({ path, ms: 2000, count: 2 });
         await leave(page);
-        await expect.poll(() => stack(page)).toEqual(screens);
-        await page.waitForTimeout(400);
+        await settled(page, screens);
         const before = await shown(page);
         expect((await control.log(path)).length).toBe(0);
 
+        const arrived = page.waitForResponse((response) => matches(response.url(), path));
         await answered(path);
-        await page.waitForTimeout(200);
+        await arrived;
+        await painted(page);
         expect(await stack(page)).toEqual(screens);
         expect((await shown(page)).equals(before), 'the screen changed').toBe(true);
       });
@@ -496,12 +503,14 @@ test.describe('replies that come late', () => {
     await expect.poll(() => stack(page)).toEqual(['login']);
     const logins = await loginScreens(page);
 
+    const arrived = page.waitForResponse((response) => matches(response.url(), albums));
     await signIn(page);
     await atHome(page);
     await answered(albums);
     const finished = (await control.log()).map((call) => call.path);
     expect(finished.lastIndexOf('/api/token')).toBeLessThan(finished.indexOf(albums));
-    await page.waitForTimeout(300);
+    await arrived;
+    await painted(page);
     expect(await stack(page)).toEqual(['home']);
     expect(await loginScreens(page)).toBe(logins);
     expect(failureLines(lines)).toHaveLength(1);

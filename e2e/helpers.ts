@@ -157,16 +157,23 @@ export async function settled(page: Page, screens: string[]): Promise<void> {
 
 /** Ionic's transitions and overlays still moving; endless ones (a shimmer, a spinner) aside. */
 export function transitionsRunning(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      document
-        .getAnimations()
-        .filter(
-          (animation) =>
-            animation.playState === 'running' &&
-            animation.effect?.getComputedTiming().iterations !== Infinity,
-        ).length,
-  );
+  return page.evaluate(() => {
+    // The menu and the overlays animate inside their shadow roots, which the document's list omits.
+    const roots: DocumentOrShadowRoot[] = [document];
+    for (let index = 0; index < roots.length; index++) {
+      const root = roots[index] as Document | ShadowRoot;
+      for (const element of root.querySelectorAll('*')) {
+        if (element.shadowRoot) roots.push(element.shadowRoot);
+      }
+    }
+    return roots
+      .flatMap((root) => root.getAnimations())
+      .filter(
+        (animation) =>
+          animation.playState === 'running' &&
+          animation.effect?.getComputedTiming().iterations !== Infinity,
+      ).length;
+  });
 }
 
 /** Waits until everything changed so far has been drawn. */

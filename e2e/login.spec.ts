@@ -4,6 +4,7 @@ import {
   openMenu,
   problems,
   readChoices,
+  settled,
   signIn,
   stack,
   storeChoices,
@@ -120,7 +121,7 @@ test('calls that fail together leave one login screen, built once', async ({ pag
     );
   // The first login screen at start-up, then one more for the four failures.
   await expect.poll(builds).toBe(2);
-  await page.waitForTimeout(500);
+  await settled(page, ['login']);
   expect(await builds()).toBe(2);
   await signIn(page);
   await expect.poll(() => stack(page)).toEqual(['home']);

@@ -8,6 +8,7 @@ test('the start page refuses an injected inline script and requests to other hos
 
   const outcome = await page.evaluate(async () => {
     const violations: string[] = [];
+    (window as unknown as { violations: string[] }).violations = violations;
     document.addEventListener('securitypolicyviolation', (event) =>
       violations.push(`${event.effectiveDirective} ${event.blockedURI}`),
     );
@@ -22,23 +23,21 @@ test('the start page refuses an injected inline script and requests to other hos
         ),
       ),
     );
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    return {
-      injected: (window as unknown as { __injected?: boolean }).__injected,
-      requests,
-      violations,
-    };
+    return { injected: (window as unknown as { __injected?: boolean }).__injected, requests };
   });
 
   expect(outcome.injected).toBeUndefined();
   expect(outcome.requests).toEqual(['refused', 'refused']);
-  expect(outcome.violations).toEqual(
-    expect.arrayContaining([
-      'script-src-elem inline',
-      'connect-src https://elsewhere.example/collect',
-      'connect-src data',
-    ]),
-  );
+  // The browser reports violations on a task of its own.
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { violations: string[] }).violations))
+    .toEqual(
+      expect.arrayContaining([
+        'script-src-elem inline',
+        'connect-src https://elsewhere.example/collect',
+        'connect-src data',
+      ]),
+    );
 });
 
 test('a page of another origin that opens the relay page learns nothing', async ({
@@ -50,20 +49,30 @@ test('a page of another origin that opens the relay page learns nothing', async 
   );
   await page.goto('http://elsewhere.test/');
   const relay = new URL('/callback?code=SECRET-CODE&state=S', baseURL);
-  const seen = await page.evaluate(async (address) => {
+  await page.evaluate(() => {
     const messages: unknown[] = [];
+    (window as unknown as { messages: unknown[] }).messages = messages;
     window.addEventListener('message', (event) => messages.push(event.data));
-    const opened = window.open(address, '_blank');
-    await new Promise((resolve) => setTimeout(resolve, 1500));
+  });
+  const [relayWindow] = await Promise.all([
+    page.waitForEvent('popup'),
+    page.evaluate((address) => {
+      (window as unknown as { opened: Window | null }).opened = window.open(address, '_blank');
+    }, relay.href),
+  ]);
+  // The relay hands the address over as it loads; by its load event it has done so, or not.
+  await relayWindow.waitForLoadState('load');
+  const seen = await page.evaluate(() => {
+    const { messages, opened } = window as unknown as { messages: unknown[]; opened: Window };
     let readable = true;
     try {
-      void opened?.location.href.length;
+      void opened.location.href.length;
     } catch {
       readable = false;
     }
-    opened?.close();
+    opened.close();
     return { messages, readable };
-  }, relay.href);
+  });
 
   expect(seen).toEqual({ messages: [], readable: false });
 });
