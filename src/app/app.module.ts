@@ -54,7 +54,11 @@ const settings: AppSettings = APP_CONFIG;
     {
       provide: PREVIEW_PLAYER,
       deps: [DOCUMENT],
-      useFactory: (document: Document) => new OverlayPreviewPlayer(document),
+      useFactory: (document: Document) =>
+        new OverlayPreviewPlayer(
+          document,
+          () => document.querySelector('ion-app') ?? document.body,
+        ),
     },
     { provide: SYSTEM_UI, useClass: CapacitorSystemUi },
     IonNavNavigation,
