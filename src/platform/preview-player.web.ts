@@ -122,6 +122,10 @@ export class OverlayPreviewPlayer implements PreviewPlayer {
     overlay.addEventListener('keydown', (event) => {
       if (event.key === 'Escape') this.close();
     });
+    // A drag on the bar belongs to it: the screen's edge swipe (the side menu) must not take it.
+    for (const type of ['touchstart', 'mousedown']) {
+      overlay.addEventListener(type, (event) => event.stopPropagation());
+    }
     for (const type of ['play', 'pause', 'ended', 'seeked', 'timeupdate', 'durationchange']) {
       audio.addEventListener(type, () => this.update());
     }
