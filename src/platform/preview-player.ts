@@ -1,4 +1,5 @@
-import { InjectionToken, type Signal } from '@angular/core';
+import { DOCUMENT, InjectionToken, inject, type Signal } from '@angular/core';
+import { OverlayPreviewPlayer } from './preview-player.web';
 
 export interface PreviewOptions {
   /** Picture shown with the player while the audio plays. */
@@ -24,4 +25,14 @@ export interface PreviewPlayer {
   readonly now: Signal<PreviewNow | null>;
 }
 
-export const PREVIEW_PLAYER = new InjectionToken<PreviewPlayer>('PreviewPlayer');
+// Made with the first screen that plays, so its code stays out of the app's start.
+export const PREVIEW_PLAYER = new InjectionToken<PreviewPlayer>('PreviewPlayer', {
+  providedIn: 'root',
+  factory: () => {
+    const document = inject(DOCUMENT);
+    return new OverlayPreviewPlayer(
+      document,
+      () => document.querySelector('ion-app') ?? document.body,
+    );
+  },
+});
