@@ -203,9 +203,14 @@ const SCREENS: Screen[] = [
           await tracks.nth(index).click();
           await page.waitForTimeout(200);
         }
+        const player = page.getByRole('dialog', { name: 'Reproductor de vista previa' });
+        await expect(player).toBeVisible();
+        // The preview may have ended by now; every state of the play button has its name.
         await expect(
-          page.getByRole('dialog', { name: 'Reproductor de vista previa' }),
+          player.getByRole('button', { name: /^(Pausar|Reproducir|Reproducir de nuevo)$/ }),
         ).toBeVisible();
+        await expect(player.getByRole('button', { name: 'Cerrar', exact: true })).toBeVisible();
+        await expect(player.getByRole('slider', { name: 'Posición', exact: true })).toBeVisible();
       },
     },
   },

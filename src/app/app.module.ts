@@ -17,8 +17,6 @@ import { PopupInAppBrowser } from '../platform/in-app-browser.web';
 import { KEY_VALUE_STORE, IdbKeyValueStore } from '../platform/key-value-store';
 import { NAVIGATION } from './screen-names';
 import { IonNavNavigation } from '../platform/navigation.ion-nav';
-import { PREVIEW_PLAYER } from '../platform/preview-player';
-import { OverlayPreviewPlayer } from '../platform/preview-player.web';
 import { FetchSpotifyAccounts, SPOTIFY_ACCOUNTS } from '../platform/spotify-accounts';
 import { SPOTIFY_WEB_API } from '../platform/spotify-web-api';
 import { FetchSpotifyWebApi } from '../platform/spotify-web-api.web';
@@ -50,11 +48,6 @@ const settings: AppSettings = APP_CONFIG;
       provide: IN_APP_BROWSER,
       deps: [DOCUMENT],
       useFactory: (document: Document) => new PopupInAppBrowser(document.defaultView as Window),
-    },
-    {
-      provide: PREVIEW_PLAYER,
-      deps: [DOCUMENT],
-      useFactory: (document: Document) => new OverlayPreviewPlayer(document),
     },
     { provide: SYSTEM_UI, useClass: CapacitorSystemUi },
     IonNavNavigation,

@@ -29,12 +29,19 @@ export abstract class DetailScreen extends Screen {
   private readonly browser = inject(IN_APP_BROWSER);
   private readonly frames = inject(FRAMES);
   private readonly restOfRows = signal(false);
+  /** The preview the player holds, until it ends or the player closes. */
+  private readonly currentPreview = computed(() => {
+    const now = this.player.now();
+    return now && now.status !== 'ended' ? now.address : null;
+  });
 
   readonly accessSpotify = this.store.spotifyApi;
   readonly detailUp = signal(false);
   imgAlbum = '';
   urlSpotify: string | undefined;
   audioToPlay: string | null = null;
+  /** The name of the track tapped last, for the player to show. */
+  titleToPlay: string | undefined;
 
   protected readonly picture = pictureOrPlaceholder;
 
@@ -57,8 +64,14 @@ export abstract class DetailScreen extends Screen {
     void this.frames.afterPaint().then(() => this.restOfRows.set(true));
   }
 
-  playMusic(address: string | null | undefined): void {
+  /** Whether a row's preview is the one the player holds: that row is marked. */
+  protected isCurrent(address: string | null | undefined): boolean {
+    return !!address && address === this.currentPreview();
+  }
+
+  playMusic(address: string | null | undefined, title?: string): void {
     this.audioToPlay = address ?? null;
+    this.titleToPlay = title;
     if (!isWebAddress(this.audioToPlay)) {
       void this.toasts.show(NO_PREVIEW);
       return;
@@ -69,7 +82,8 @@ export abstract class DetailScreen extends Screen {
 
   startAudio(): void {
     if (!isWebAddress(this.audioToPlay)) return;
-    this.player.play(this.audioToPlay, { fullscreen: false, backgroundImage: this.imgAlbum }).then(
+    const options = { fullscreen: false, backgroundImage: this.imgAlbum, title: this.titleToPlay };
+    this.player.play(this.audioToPlay, options).then(
       () => this.trace.log('play'),
       () => this.trace.log('error play'),
     );

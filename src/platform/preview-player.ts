@@ -1,15 +1,38 @@
-import { InjectionToken } from '@angular/core';
+import { DOCUMENT, InjectionToken, inject, type Signal } from '@angular/core';
+import { OverlayPreviewPlayer } from './preview-player.web';
 
 export interface PreviewOptions {
-  /** Picture shown behind the player while the audio plays. */
+  /** Picture shown with the player while the audio plays. */
   backgroundImage: string;
   /** Full screen from the start; the app always asks for false. */
   fullscreen: boolean;
+  /** The track's name, for the player to show. */
+  title?: string;
+}
+
+/** What the player does with the preview it holds; an ended preview can be played again. */
+export type PreviewStatus = 'playing' | 'paused' | 'ended';
+
+export interface PreviewNow {
+  readonly address: string;
+  readonly status: PreviewStatus;
 }
 
 /** Plays a track preview; the promise settles once playback has started or failed. */
 export interface PreviewPlayer {
   play(address: string, options: PreviewOptions): Promise<void>;
+  /** The preview the player holds and what it does with it; null while the player is closed. */
+  readonly now: Signal<PreviewNow | null>;
 }
 
-export const PREVIEW_PLAYER = new InjectionToken<PreviewPlayer>('PreviewPlayer');
+// Made with the first screen that plays, so its code stays out of the app's start.
+export const PREVIEW_PLAYER = new InjectionToken<PreviewPlayer>('PreviewPlayer', {
+  providedIn: 'root',
+  factory: () => {
+    const document = inject(DOCUMENT);
+    return new OverlayPreviewPlayer(
+      document,
+      () => document.querySelector('ion-app') ?? document.body,
+    );
+  },
+});

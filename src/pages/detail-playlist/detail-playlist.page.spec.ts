@@ -88,7 +88,24 @@ describe('DetailPlaylistPage', () => {
     expect(player.play).toHaveBeenCalledWith('http://audio.test/t1', {
       fullscreen: false,
       backgroundImage: 'http://img.test/p1',
+      title: 'Canción t1',
     });
+  });
+
+  it('marks the entry whose preview plays, and never an entry without a track', async () => {
+    const { arrive, element, player, render } = await openPlaylist();
+    await arrive();
+    const marked = () =>
+      [...element.querySelectorAll('.track')].map((row) =>
+        row.classList.contains('track--current'),
+      );
+    player.now.set({ address: 'http://audio.test/t1', status: 'playing' });
+    await render();
+    expect(marked()).toEqual([true, false]);
+    expect(element.querySelector('.track')?.getAttribute('aria-current')).toBe('true');
+    player.now.set({ address: 'http://audio.test/t1', status: 'ended' });
+    await render();
+    expect(marked()).toEqual([false, false]);
   });
 
   it('draws the rows of the first screen, and the rest once those are painted', async () => {

@@ -98,6 +98,7 @@ describe('DetailPage', () => {
     expect(player.play).toHaveBeenCalledWith('http://audio.test/t1', {
       fullscreen: false,
       backgroundImage: 'http://img.test/a1',
+      title: 'Uno',
     });
     expect(trace.texts().slice(-2)).toEqual(['http://audio.test/t1', 'play']);
 
@@ -106,6 +107,39 @@ describe('DetailPage', () => {
     await render();
     expect(trace.texts().at(-1)).toBe('error play');
     expect(toasts.show).not.toHaveBeenCalled();
+  });
+
+  it('marks the row whose preview the player holds, until it ends, closes or another starts', async () => {
+    const { arrive, rows, player, render } = await openAlbum();
+    await arrive({
+      ...ALBUM,
+      tracks: {
+        ...ALBUM.tracks,
+        items: [
+          ...ALBUM.tracks.items,
+          { id: 't3', name: 'Tres', track_number: 3, preview_url: 'http://audio.test/t3' },
+        ],
+      },
+    });
+    const marked = () =>
+      rows().flatMap((row, index) =>
+        row.classList.contains('track--current') && row.getAttribute('aria-current') === 'true'
+          ? [index]
+          : [],
+      );
+    expect(marked()).toEqual([]);
+    for (const [now, expected] of [
+      [{ address: 'http://audio.test/t1', status: 'playing' }, [0]],
+      [{ address: 'http://audio.test/t1', status: 'paused' }, [0]],
+      [{ address: 'http://audio.test/t1', status: 'ended' }, []],
+      [{ address: 'http://audio.test/t1', status: 'playing' }, [0]],
+      [{ address: 'http://audio.test/t3', status: 'playing' }, [2]],
+      [null, []],
+    ] as const) {
+      player.now.set(now);
+      await render();
+      expect(marked(), JSON.stringify(now)).toEqual(expected);
+    }
   });
 
   it.each([null, undefined, 'javascript:alert(1)', 'ftp://audio.test/t1', 'not an address'])(
