@@ -160,8 +160,8 @@ export function transitionsRunning(page: Page): Promise<number> {
   return page.evaluate(() => {
     // The menu and the overlays animate inside their shadow roots, which the document's list omits.
     const roots: DocumentOrShadowRoot[] = [document];
-    for (let index = 0; index < roots.length; index++) {
-      const root = roots[index] as Document | ShadowRoot;
+    // The list grows as it is walked, so nested shadow roots are reached too.
+    for (const root of roots as (Document | ShadowRoot)[]) {
       for (const element of root.querySelectorAll('*')) {
         if (element.shadowRoot) roots.push(element.shadowRoot);
       }
