@@ -39,6 +39,15 @@ test('home and an album keep the room of what is coming while their replies are 
 
   const home = page.locator('app-home-page');
   await expect(home.locator('.releases__waiting .placeholder').first()).toBeVisible();
+  // Seen, not covered by the empty carousel under it.
+  const onTop = await home
+    .locator('.releases__waiting-slide')
+    .first()
+    .evaluate((slide) => {
+      const { x, y, width, height } = slide.getBoundingClientRect();
+      return slide.contains(document.elementFromPoint(x + width / 2, y + height / 2));
+    });
+  expect(onTop).toBe(true);
   await expect(home.locator('.waiting-cell')).toHaveCount(2);
   await expect(home.locator('swiper-slide')).toHaveCount(0);
   await expect(home.locator('.cell')).toHaveCount(0);

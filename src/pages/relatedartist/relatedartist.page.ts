@@ -25,7 +25,7 @@ export class RelatedartistPage extends Screen {
 
   protected readonly relatedArtist = signal<Artist[] | undefined>(undefined);
   protected readonly relatedUp = computed(() => this.relatedArtist() !== undefined);
-  protected readonly waitingCells = placeholders(4);
+  protected readonly waitingCells = placeholders(6);
 
   protected load(): void {
     this.accessSpotify.getArtistRelatedArtists(this.idRelatedArtist()).then(
