@@ -208,4 +208,19 @@ describe('loading placeholders', () => {
     await render();
     expect([count('.cell'), count('.waiting-cell')]).toEqual([2, 0]);
   });
+
+  it('keeps the artist waiting, albums and all, when the albums come first', async () => {
+    const { element, held, render } = await openWithHeldReplies(CASES['ArtistPage']);
+    const [[artistReply, artistBody], [albumsReply, albumsBody]] = held;
+    albumsReply.release(albumsBody);
+    await render();
+    expect(element.querySelector('.album, .artist__name')).toBeNull();
+    expect(element.querySelector('.artist__waiting-name')).not.toBeNull();
+    expect(element.querySelectorAll('.waiting-album')).toHaveLength(3);
+
+    artistReply.release(artistBody);
+    await render();
+    expect(element.querySelectorAll('.album')).toHaveLength(1);
+    expect(element.querySelector('.placeholder')).toBeNull();
+  });
 });
