@@ -147,6 +147,7 @@ function format(value, unit) {
   if (unit === 'ms') return `${Math.round(value)} ms`;
   if (unit === '%') return `${value.toFixed(1)} %`;
   if (unit === 'x') return `${value.toFixed(2)}x`;
+  if (unit === 'shift') return value.toFixed(3);
   return String(Math.round(value * 100) / 100);
 }
 
@@ -261,6 +262,12 @@ function observe() {
     else requestAnimationFrame(watchLogin);
   };
   requestAnimationFrame(watchLogin);
+  // Layout shifts with their times, for the shift figures; those right after input do not count.
+  bench.shifts = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      if (!entry.hadRecentInput) bench.shifts.push({ at: entry.startTime, value: entry.value });
+  }).observe({ type: 'layout-shift', buffered: true });
   const put = IDBObjectStore.prototype.put;
   IDBObjectStore.prototype.put = function (value, key) {
     const started = performance.now();
@@ -419,6 +426,18 @@ async function settle(page, ms = 500) {
   await page.waitForTimeout(ms);
 }
 
+/** The layout shift since the page's mark `__bench[mark]`, once the page has had a second more. */
+async function layoutShiftSince(page, mark) {
+  await settle(page, 1000);
+  return page.evaluate(
+    (key) =>
+      window.__bench.shifts
+        .filter((shift) => shift.at >= window.__bench[key])
+        .reduce((sum, shift) => sum + shift.value, 0),
+    mark,
+  );
+}
+
 /** Waits until the service worker holds every file the app starts with. */
 async function installed(page) {
   await page.evaluate(() => navigator.serviceWorker.ready);
@@ -518,6 +537,7 @@ async function signedIn(favorite = [], options) {
 async function home() {
   const times = [];
   const sent = [];
+  const shifts = [];
   for (let run = 0; run < runs; run++) {
     await control('reset', {});
     const { context, page } = await signedIn();
@@ -537,6 +557,7 @@ async function home() {
         SHOWN.home,
       ),
     );
+    shifts.push(await layoutShiftSince(page, 'tapAt'));
     // The screen is built and shown before its load step sends the requests.
     sent.push(
       await page.evaluate(
@@ -560,6 +581,7 @@ async function home() {
     'ms',
     times.map((time, run) => time - sent[run]),
   );
+  record('home: layout shift, Empezar to a second after', 'shift', shifts, (v) => v === 0, '0');
 }
 
 /** Records the times and their ratio to the service's latency, whose floor is one round trip. */
@@ -600,7 +622,7 @@ async function search() {
 
 /**
  * Searches the playlist of 250 tracks and opens it; returns the ms from its reply until the rows
- * fill the screen, and until all 100 are drawn.
+ * fill the screen and until all 100 are drawn, and the layout shift from the tap to a second after.
  */
 async function openLongPlaylist(page) {
   await openSearch(page);
@@ -612,6 +634,7 @@ async function openLongPlaylist(page) {
   await timed(
     page,
     `window.__bench.screenFullAt = undefined;
+    window.__bench.openAt = performance.now();
     [...document.querySelectorAll('app-search-page .results__item')]
       .find((b) => b.textContent.trim() === arg).click();`,
     `const reply = performance.getEntriesByType('resource').find((entry) =>
@@ -627,10 +650,11 @@ async function openLongPlaylist(page) {
       return rows.length >= 100;`,
     PLAYLIST_100,
   );
-  return page.evaluate(() => ({
+  const times = await page.evaluate(() => ({
     screen: window.__bench.screenFullAt - window.__bench.replyAt,
     all: performance.now() - window.__bench.replyAt,
   }));
+  return { ...times, shift: await layoutShiftSince(page, 'openAt') };
 }
 
 async function playlist() {
@@ -651,6 +675,13 @@ async function playlist() {
     'playlist: 100-track reply to all 100 rows',
     'ms',
     times.map((t) => t.all),
+  );
+  record(
+    'playlist: layout shift, opening to a second after all rows',
+    'shift',
+    times.map((t) => t.shift),
+    (v) => v === 0,
+    '0',
   );
 }
 

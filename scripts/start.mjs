@@ -19,7 +19,10 @@ if (!dev) runOrExit(bin('ng'), ['build']);
 const children = [
   spawn(bin('tsx'), ['server/main.ts'], { cwd: root, stdio: 'inherit' }),
   dev
-    ? spawn(bin('ng'), ['serve'], { cwd: root, stdio: 'inherit' })
+    ? spawn(bin('ng'), ['serve', '--port', process.env.TONALUZ_APP_PORT || '8100'], {
+        cwd: root,
+        stdio: 'inherit',
+      })
     : spawn(process.execPath, ['scripts/serve.mjs'], { cwd: root, stdio: 'inherit' }),
 ];
 

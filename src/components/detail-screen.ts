@@ -8,6 +8,7 @@ import { TRACE } from '../platform/trace';
 import { AppDataProvider } from '../providers/app-data';
 import { ServiceFailurePolicy } from '../providers/service-failure';
 import { pictureOrPlaceholder } from './picture';
+import { placeholders } from './placeholder';
 import { Screen } from './screen';
 import { isWebAddress } from './web-address';
 
@@ -44,6 +45,8 @@ export abstract class DetailScreen extends Screen {
   titleToPlay: string | undefined;
 
   protected readonly picture = pictureOrPlaceholder;
+  /** As many waiting rows as the first screen draws. */
+  protected readonly waitingRows = placeholders(FIRST_ROWS);
 
   /**
    * The track rows in two steps: those of the first screen at once, the rest once those are

@@ -10,6 +10,7 @@ import {
 import { IonContent } from '@ionic/angular/ion-content';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
 import { pictureOrPlaceholder } from '../../components/picture';
+import { placeholders } from '../../components/placeholder';
 import { Screen } from '../../components/screen';
 import { NAVIGATION } from '../../app/screen-names';
 import type { AlbumSummary, Artist } from '../../platform/spotify-web-api';
@@ -41,6 +42,7 @@ export class ArtistPage extends Screen implements OnInit {
   /** Taken once, when the screen is built; afterwards only the heart button flips it. */
   protected readonly isFavorite = signal(false);
   protected readonly picture = pictureOrPlaceholder;
+  protected readonly waitingAlbums = placeholders(3);
 
   ngOnInit(): void {
     this.isFavorite.set(this.store.checkIsFavorite(this.idSearch()));

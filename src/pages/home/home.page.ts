@@ -2,12 +2,14 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
+  computed,
   inject,
   signal,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
 import { pictureOrPlaceholder } from '../../components/picture';
+import { placeholders } from '../../components/placeholder';
 import { Screen } from '../../components/screen';
 import { CAROUSEL } from '../../platform/carousel';
 import { NAVIGATION } from '../../app/screen-names';
@@ -43,6 +45,9 @@ export class HomePage extends Screen {
   readonly newRelease = signal<AlbumSummary[] | undefined>(undefined);
   readonly categoriesComplete = signal<PlaylistSummary[]>([]);
   protected readonly carouselBuilt = signal(false);
+  /** The categories whose playlists are still on their way; each keeps room for two cells. */
+  private readonly waitingCategories = signal(0);
+  protected readonly waitingCells = computed(() => placeholders(2 * this.waitingCategories()));
 
   protected readonly picture = pictureOrPlaceholder;
 
@@ -64,12 +69,16 @@ export class HomePage extends Screen {
       (response) => this.newRelease.set(response.body.albums.items.slice(0, MAX_RELEASES)),
       (error: unknown) => this.failurePolicy.handle(error),
     );
+    this.waitingCategories.set(this.categoriesHome.length);
     for (const category of this.categoriesHome) {
-      this.accessSpotify.getCategoryPlaylists(category.id, { country, limit: 2, offset: 0 }).then(
-        (response) =>
-          this.categoriesComplete.update((shown) => [...shown, ...response.body.playlists.items]),
-        (error: unknown) => this.categoryFailed(category, error),
-      );
+      this.accessSpotify
+        .getCategoryPlaylists(category.id, { country, limit: 2, offset: 0 })
+        .then(
+          (response) =>
+            this.categoriesComplete.update((shown) => [...shown, ...response.body.playlists.items]),
+          (error: unknown) => this.categoryFailed(category, error),
+        )
+        .finally(() => this.waitingCategories.update((waiting) => waiting - 1));
     }
   }
 

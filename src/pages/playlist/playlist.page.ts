@@ -5,6 +5,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
 import { LatestRequest } from '../../components/latest-request';
 import { pictureOrPlaceholder } from '../../components/picture';
+import { placeholders } from '../../components/placeholder';
 import { Screen } from '../../components/screen';
 import { NAVIGATION } from '../../app/screen-names';
 import { SpotifyApiError, type PlaylistSummary } from '../../platform/spotify-web-api';
@@ -13,6 +14,8 @@ import { AppDataProvider } from '../../providers/app-data';
 import { ServiceFailurePolicy } from '../../providers/service-failure';
 
 const PLAYLIST_LIMIT = 15;
+/** Cells enough to fill a phone's screen while the first playlists are on their way. */
+const WAITING_CELLS = 6;
 
 @Component({
   selector: 'app-playlist-page',
@@ -41,6 +44,7 @@ export class PlaylistPage extends Screen {
   /** The drop-down's choice; none until the user makes one. */
   protected readonly local = signal<string | undefined>(undefined);
   protected readonly picture = pictureOrPlaceholder;
+  protected readonly waitingCells = placeholders(WAITING_CELLS);
 
   protected load(): void {
     if (this.firstPlayList !== undefined) this.requestPlaylists(this.firstPlayList);

@@ -76,7 +76,7 @@ describe('ProfilePage', () => {
     });
 
     expect(spotifyApi.getMe).toHaveBeenCalledTimes(1);
-    expect(element.querySelector('.profile__user')?.children).toHaveLength(0);
+    expect(element.querySelector('.profile__user img, .profile__user h1')).toBeNull();
     expect(shown()).toEqual({
       picture: undefined,
       name: undefined,
