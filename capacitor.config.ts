@@ -1,10 +1,12 @@
-// Read by the Capacitor CLI on a machine with the phone SDKs (the CLI needs Node 22).
-const config = {
+import type { CapacitorConfig } from '@capacitor/cli';
+
+// Read by the Capacitor CLI (`npm run cap:sync`), which needs Node 22: the `node` devDependency.
+const config: CapacitorConfig = {
   appId: 'app.tonaluz',
-  appName: 'tonaluz',
-  webDir: 'dist/tonaluz/browser',
+  appName: 'Tonaluz',
+  webDir: 'dist/native/browser',
   plugins: {
-    SplashScreen: { launchAutoHide: false },
+    SplashScreen: { launchAutoHide: false, backgroundColor: '#121212' },
   },
 };
 

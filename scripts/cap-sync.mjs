@@ -1,0 +1,63 @@
+// Builds the app with the phone profile and copies it into the Android and iOS projects.
+// Profile: TONALUZ_NATIVE_CONFIG (default config/native.json), with the overrides that
+// scripts/write-config.mjs reads, except the redirect URI: the phone build's is always the app's
+// own scheme, the one its native projects register.
+// --unchanged: then fails when the sync has changed a committed file of either project.
+import { spawnSync } from 'node:child_process';
+import { createRequire } from 'node:module';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const require = createRequire(import.meta.url);
+const PROJECTS = ['android', 'ios'];
+
+function run(command, args, env = process.env) {
+  const { status, error } = spawnSync(command, args, { cwd: root, env, stdio: 'inherit' });
+  if (error) throw error;
+  if (status !== 0) process.exit(status ?? 1);
+}
+
+/** Node 22, which the Capacitor CLI needs, from the `node` devDependency. */
+function node22() {
+  if (Number(process.versions.node.split('.')[0]) >= 22) return process.execPath;
+  return resolve(dirname(require.resolve('node/package.json')), 'bin', 'node');
+}
+
+function changedProjectFiles() {
+  const { status, stdout } = spawnSync('git', ['status', '--porcelain', '--', ...PROJECTS], {
+    cwd: root,
+    encoding: 'utf8',
+  });
+  if (status !== 0) return undefined;
+  return stdout.split('\n').filter(Boolean);
+}
+
+const nativeEnv = {
+  ...process.env,
+  TONALUZ_CONFIG: process.env.TONALUZ_NATIVE_CONFIG || 'config/native.json',
+};
+delete nativeEnv.TONALUZ_REDIRECT_URI;
+
+run(process.execPath, ['scripts/write-config.mjs'], nativeEnv);
+run(process.execPath, [
+  require.resolve('@angular/cli/bin/ng.js'),
+  'build',
+  '-c',
+  'production,native',
+]);
+// The web build's settings again, for whatever runs next in this checkout.
+run(process.execPath, ['scripts/write-config.mjs']);
+run(node22(), [require.resolve('@capacitor/cli/bin/capacitor'), 'sync']);
+
+if (process.argv.includes('--unchanged')) {
+  const changed = changedProjectFiles();
+  if (changed === undefined) {
+    console.log('Not a git checkout: the native projects were not compared.');
+  } else if (changed.length > 0) {
+    console.log(`The sync changed committed files of the native projects:\n${changed.join('\n')}`);
+    process.exit(1);
+  } else {
+    console.log('The native projects are as committed.');
+  }
+}
