@@ -29,6 +29,13 @@ export class IonNavNavigation implements Navigation {
     await host.setRoot(component, params[0]);
   }
 
+  async back(): Promise<boolean> {
+    const host = await this.host;
+    if (!(await host.canGoBack())) return false;
+    await host.pop();
+    return true;
+  }
+
   /** Called when the stack has changed: tracks the top screen and shows its segment. */
   async stackChanged(): Promise<void> {
     const active = await (await this.host).getActive();

@@ -11,6 +11,11 @@ export interface Navigation {
   readonly current: Signal<ScreenName | undefined>;
   push<K extends ScreenName>(screen: K, ...params: ScreenArgs<K>): Promise<void>;
   setRoot<K extends ScreenName>(screen: K, ...params: ScreenArgs<K>): Promise<void>;
+  /**
+   * What the header bar's back arrow does: removes the top screen when there is one below it.
+   * Resolves false, doing nothing, when the top screen is the root.
+   */
+  back(): Promise<boolean>;
 }
 
 export const NAVIGATION = new InjectionToken<Navigation>('Navigation');
