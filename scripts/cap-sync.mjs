@@ -1,12 +1,11 @@
-// Builds the app with the phone profile and copies it into the Android and iOS projects.
-// Profile: TONALUZ_NATIVE_CONFIG (default config/native.json), with the overrides that
-// scripts/write-config.mjs reads, except the redirect URI: the phone build's is always the app's
-// own scheme, the one its native projects register.
+// Builds the app with the phone profile (phoneEnv in scripts/write-config.mjs) and copies it
+// into the Android and iOS projects.
 // --unchanged: then fails when the sync has changed a committed file of either project.
 import { spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { phoneEnv } from './write-config.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
@@ -33,13 +32,7 @@ function changedProjectFiles() {
   return stdout.split('\n').filter(Boolean);
 }
 
-const nativeEnv = {
-  ...process.env,
-  TONALUZ_CONFIG: process.env.TONALUZ_NATIVE_CONFIG || 'config/native.json',
-};
-delete nativeEnv.TONALUZ_REDIRECT_URI;
-
-run(process.execPath, ['scripts/write-config.mjs'], nativeEnv);
+run(process.execPath, ['scripts/write-config.mjs'], phoneEnv());
 run(process.execPath, [
   require.resolve('@angular/cli/bin/ng.js'),
   'build',

@@ -1,4 +1,8 @@
+import type { BackButtonEventDetail } from '@ionic/core/components';
 import type { PreviewOptions, PreviewPlayer } from './preview-player';
+
+/** The priority of Ionic's own overlays: the phone's back button closes them before anything. */
+const BACK_BUTTON_PRIORITY = 100;
 
 /** An overlay over the current screen with the picture, the audio element and a close button. */
 export class OverlayPreviewPlayer implements PreviewPlayer {
@@ -8,7 +12,15 @@ export class OverlayPreviewPlayer implements PreviewPlayer {
   /** Where the focus was before the player took it, so closing gives it back. */
   private opener?: Element | null;
 
-  constructor(private readonly document: Document) {}
+  constructor(private readonly document: Document) {
+    // Android's back button reaches the page as Ionic's event; an open player takes it first.
+    document.addEventListener('ionBackButton', (event) => {
+      if (!this.overlay) return;
+      (event as CustomEvent<BackButtonEventDetail>).detail.register(BACK_BUTTON_PRIORITY, () =>
+        this.close(),
+      );
+    });
+  }
 
   play(address: string, options: PreviewOptions): Promise<void> {
     const { audio, picture } = this.show(options.fullscreen);
