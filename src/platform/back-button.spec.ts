@@ -30,7 +30,7 @@ describe('watchAndroidBackButton', () => {
     const { navigation, host } = navigationWithStack(depth);
     const closeMenu = vi.fn();
     if (menuOpen) button.subscribeWithPriority(99, closeMenu);
-    await watchAndroidBackButton(async () => button, button, navigation);
+    await watchAndroidBackButton(async () => ({ App: button }), button, navigation);
 
     await button.press();
     await settle();
@@ -43,7 +43,7 @@ describe('watchAndroidBackButton', () => {
   it('goes back one screen a press, then leaves from the root', async () => {
     const button = new FakeBackButton();
     const { navigation, host } = navigationWithStack(3);
-    await watchAndroidBackButton(async () => button, button, navigation);
+    await watchAndroidBackButton(async () => ({ App: button }), button, navigation);
 
     for (let press = 0; press < 3; press++) await button.press();
 

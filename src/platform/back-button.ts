@@ -20,11 +20,13 @@ export const SCREEN_BACK_PRIORITY = 0;
  * a root screen it leaves the app, as Android apps do.
  */
 export async function watchAndroidBackButton(
-  plugin: () => Promise<AppBackButtonPlugin>,
+  appModule: () => Promise<{ App: AppBackButtonPlugin }>,
   handlers: BackButtonHandlers,
   navigation: Pick<Navigation, 'back'>,
 ): Promise<void> {
-  const app = await plugin();
+  // The plugin arrives inside its module: a plugin itself must never settle a promise, since it
+  // answers to every property, `then` included.
+  const app = (await appModule()).App;
   // Without a listener the plugin only steps back in the web view's history, which holds one
   // entry; with one, it hands each press to the page, where Ionic's queue takes it.
   await app.addListener('backButton', () => undefined);

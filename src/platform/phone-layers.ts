@@ -15,11 +15,13 @@ export interface PhoneLayers {
   ): Promise<void>;
 }
 
-const capacitorApp = async () => (await import('@capacitor/app')).App;
+// A plugin answers to every property, `then` included, so it must never settle a promise
+// itself: it travels inside its module or an object.
+const capacitorApp = () => import('@capacitor/app');
 
 async function browserTabPlugins(): Promise<BrowserTabPlugins> {
-  const [{ Browser }, app] = await Promise.all([import('@capacitor/browser'), capacitorApp()]);
-  return { browser: Browser, app };
+  const [{ Browser }, { App }] = await Promise.all([import('@capacitor/browser'), capacitorApp()]);
+  return { browser: Browser, app: App };
 }
 
 export function phoneLayers(): PhoneLayers {
