@@ -4,6 +4,7 @@ import {
   STORED_WITH_CATEGORIES,
   control,
   openMenu,
+  playlistTracks,
   problems,
   stack,
   storeChoices,
@@ -62,7 +63,7 @@ test('on Android, signs in through the system browser tab and the app scheme', a
   expect(problems(lines)).toEqual([]);
 });
 
-test('on Android, the back button goes back on a pushed screen, closes the menu, and leaves from a root', async ({
+test('on Android, a playlist plays and opens its page in the tab; the back button closes, goes back, leaves', async ({
   page,
 }) => {
   const lines = watchConsole(page);
@@ -72,8 +73,30 @@ test('on Android, the back button goes back on a pushed screen, closes the menu,
   await signInOnPhone(page);
   await expect.poll(() => stack(page)).toEqual(['home']);
 
-  await page.locator('app-home-page').getByRole('button', { name: 'Buscar' }).click();
-  await expect.poll(() => stack(page)).toEqual(['home (hidden)', 'search']);
+  const reply = page.waitForResponse((response) => /\/v1\/playlists\/[^/]+$/.test(response.url()));
+  await page.locator('app-home-page').getByRole('button', { name: 'ver playlist' }).first().click();
+  const entries = playlistTracks(await (await reply).json());
+  await expect.poll(() => stack(page)).toEqual(['home (hidden)', 'detail-playlist']);
+  const playlist = page.locator('app-detail-playlist-page');
+  await expect(playlist.locator('.track')).toHaveCount(entries.length);
+
+  // The web player works in the web view; the back button closes it before the screen.
+  const withPreview = entries.findIndex((track) => track?.preview_url);
+  await playlist.locator('.track').nth(withPreview).click();
+  await expect(page.locator('.preview-player audio')).toHaveAttribute(
+    'src',
+    entries[withPreview]!.preview_url!,
+  );
+  await pressBack(page);
+  await expect(page.locator('.preview-player')).toHaveCount(0);
+  expect(await stack(page)).toEqual(['home (hidden)', 'detail-playlist']);
+
+  await playlist.getByRole('button', { name: 'Escuchar en Spotify' }).click();
+  await expect.poll(() => pluginCalls(page, 'Browser', 'open')).toHaveLength(2);
+  const [, servicePage] = await pluginCalls(page, 'Browser', 'open');
+  expect(String(servicePage.options['url'])).toMatch(/\/open\/playlist\/[A-Za-z0-9]{22}$/);
+  await sendEvent(page, 'Browser', 'browserFinished');
+
   await pressBack(page);
   await expect.poll(() => stack(page)).toEqual(['home']);
 
