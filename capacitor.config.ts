@@ -1,10 +1,10 @@
-// Read by the Capacitor CLI on a machine with the phone SDKs (the CLI needs Node 22).
+// Read by the Capacitor CLI (`npm run cap:sync`, `npm run cap -- …`).
 const config = {
   appId: 'app.tonaluz',
-  appName: 'tonaluz',
-  webDir: 'dist/tonaluz/browser',
+  appName: 'Tonaluz',
+  webDir: 'dist/native/browser',
   plugins: {
-    SplashScreen: { launchAutoHide: false },
+    SplashScreen: { launchAutoHide: false, backgroundColor: '#121212' },
   },
 };
 

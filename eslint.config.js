@@ -12,6 +12,8 @@ module.exports = tseslint.config(
       'src/generated/**',
       'test-results/**',
       'playwright-report/**',
+      'android/**',
+      'ios/**',
     ],
   },
   {

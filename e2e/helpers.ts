@@ -81,8 +81,12 @@ export function problems(lines: string[]): string[] {
 }
 
 /** Puts the user's choices on the device, as an earlier run would have left them. */
-export async function storeChoices(page: Page, values: Record<string, unknown>): Promise<void> {
-  await page.goto('/');
+export async function storeChoices(
+  page: Page,
+  values: Record<string, unknown>,
+  address = '/',
+): Promise<void> {
+  await page.goto(address);
   await page.evaluate(
     (entries) =>
       new Promise<void>((resolve, reject) => {

@@ -7,6 +7,7 @@ import { appIcon, background, favicon, logo, placeholder } from './pictures/bran
 import { flags } from './pictures/flags.mjs';
 import { ico } from './pictures/ico.mjs';
 import { icons } from './pictures/icons.mjs';
+import { nativePictures } from './pictures/native.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -65,6 +66,7 @@ const pictures = [
     type: 'jpeg',
     quality: 90,
   })),
+  ...nativePictures,
 ];
 
 const browser = await chromium.launch({

@@ -13,6 +13,7 @@ const steps = [
   { name: 'unit tests', script: 'test:unit', count: countVitest },
   { name: 'service contract tests', script: 'test:service', count: countVitest },
   { name: 'production build', script: 'build' },
+  { name: 'phone projects', script: 'cap:sync', args: ['--unchanged'] },
   { name: 'end-to-end tests', script: 'test:e2e', count: countPlaywright },
 ];
 
@@ -36,9 +37,9 @@ function countPlaywright() {
   }
 }
 
-function run(script) {
+function run(script, args = []) {
   return new Promise((resolvePromise) => {
-    const child = spawn('npm', ['run', '--silent', script], {
+    const child = spawn('npm', ['run', '--silent', script, '--', ...args], {
       cwd: root,
       env: { ...process.env, NG_CLI_ANALYTICS: 'false', FORCE_COLOR: '0' },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -60,7 +61,7 @@ let exitCode = 0;
 rmSync(e2eReport, { force: true });
 for (const step of steps) {
   console.log(`\n=== ${step.name} (npm run ${step.script}) ===`);
-  const { code, output } = await run(step.script);
+  const { code, output } = await run(step.script, step.args);
   if (step.count) {
     const counts = step.count(output);
     passed += counts.passed;

@@ -8,3 +8,7 @@ export interface Profile {
 }
 
 export function readProfile(env?: Record<string, string | undefined>): Profile;
+
+export function phoneEnv(
+  env?: Record<string, string | undefined>,
+): Record<string, string | undefined>;

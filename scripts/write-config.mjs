@@ -1,7 +1,7 @@
 // Writes the app's settings and its start page from build configuration.
 // Profile: TONALUZ_CONFIG (a JSON file, default config/local.json); each field may be
 // overridden by TONALUZ_CLIENT_ID, TONALUZ_REDIRECT_URI, TONALUZ_SCOPES (space separated),
-// TONALUZ_ACCOUNTS_URL and TONALUZ_API_URL.
+// TONALUZ_ACCOUNTS_URL and TONALUZ_API_URL. The phone build reads its own profile (phoneEnv).
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -22,6 +22,17 @@ export function readProfile(env = process.env) {
     accountsUrl: stripSlash(env.TONALUZ_ACCOUNTS_URL || profile.accountsUrl || SPOTIFY_ACCOUNTS),
     apiUrl: stripSlash(env.TONALUZ_API_URL || profile.apiUrl || SPOTIFY_API),
   };
+}
+
+/**
+ * The environment of the phone build: its profile is TONALUZ_NATIVE_CONFIG (default
+ * config/native.json), and no override replaces its redirect URI, the app's own scheme that the
+ * native projects register.
+ */
+export function phoneEnv(env = process.env) {
+  const phone = { ...env, TONALUZ_CONFIG: env.TONALUZ_NATIVE_CONFIG || 'config/native.json' };
+  delete phone.TONALUZ_REDIRECT_URI;
+  return phone;
 }
 
 export function readSettings(env = process.env) {

@@ -1,4 +1,4 @@
-import { readProfile, type Profile } from '../scripts/write-config.mjs';
+import { phoneEnv, readProfile, type Profile } from '../scripts/write-config.mjs';
 import { DEFAULT_SEED } from './catalogue/build.ts';
 
 export type Clients = Record<string, string[]>;
@@ -32,19 +32,27 @@ export const USAGE =
   ' [--client ID=REDIRECT_URI]... [--hostile] [--playlist-shape current|legacy]' +
   ' [--tier full|personal]';
 
-/** The client the app is built with, read by the app's own build configuration reader. */
+/**
+ * The clients the app is built with, for the browser and for the phone, read by the app's own
+ * build configuration reader: one client id may have both redirect URIs.
+ */
 export function configuredClients(env: NodeJS.ProcessEnv = process.env): Clients {
-  let profile: Profile;
-  try {
-    profile = readProfile(env);
-  } catch (cause) {
-    throw new OptionsError(`Cannot read the client configuration: ${String(cause)}`);
+  const clients: Clients = {};
+  for (const profileEnv of [env, phoneEnv(env)]) {
+    let profile: Profile;
+    try {
+      profile = readProfile(profileEnv);
+    } catch (cause) {
+      throw new OptionsError(`Cannot read the client configuration: ${String(cause)}`);
+    }
+    const { id_client: clientId, url_redirect: redirectUri } = profile;
+    if (typeof clientId !== 'string' || typeof redirectUri !== 'string') {
+      throw new OptionsError(`${profile.profilePath} needs a clientId and a redirectUri`);
+    }
+    const known = clients[clientId] ?? [];
+    if (!known.includes(redirectUri)) clients[clientId] = [...known, redirectUri];
   }
-  const { id_client: clientId, url_redirect: redirectUri } = profile;
-  if (typeof clientId !== 'string' || typeof redirectUri !== 'string') {
-    throw new OptionsError(`${profile.profilePath} needs a clientId and a redirectUri`);
-  }
-  return { [clientId]: [redirectUri] };
+  return clients;
 }
 
 function integer(name: string, raw: string, min: number, max: number): number {

@@ -63,16 +63,51 @@ export const favicon = (size) =>
       );
 
 // On the brand blue the disc turns white, so the bars take the blue.
+const markOnBlue = mark({
+  disc: ['#ffffff', '#e4eeff'],
+  bars: BLUE,
+  rays: '#ffffff',
+  accent: '#12a94b',
+});
+
+const scaled = (scale, body) =>
+  `<g transform="translate(256 256) scale(${scale}) translate(-256 -256)">${body}</g>`;
+
 export const appIcon = (size) =>
   svg(
     size,
     size,
-    `<rect width="512" height="512" fill="${BLUE}"/>
-    <g transform="translate(256 256) scale(0.74) translate(-256 -256)">
-      ${mark({ disc: ['#ffffff', '#e4eeff'], bars: BLUE, rays: '#ffffff', accent: '#12a94b' })}
-    </g>`,
+    `<rect width="512" height="512" fill="${BLUE}"/>${scaled(0.74, markOnBlue)}`,
     '0 0 512 512',
   );
+
+export const roundIcon = (size) =>
+  svg(
+    size,
+    size,
+    `<circle cx="256" cy="256" r="256" fill="${BLUE}"/>${scaled(0.74, markOnBlue)}`,
+    '0 0 512 512',
+  );
+
+// Android's adaptive icon: the launcher lays this over the brand blue and keeps only the middle
+// 66 of its 108 units, whatever shape it cuts, so the rays must end inside that circle.
+export const adaptiveForeground = (size) => svg(size, size, scaled(0.6, markOnBlue), '0 0 512 512');
+
+export const SPLASH_BACKGROUND = '#121212';
+
+// The phone crops the splash to its own shape (iOS fills a square), so the logo stays small in
+// the middle, where every crop keeps it.
+export function splash(width, height) {
+  const side = Math.round(Math.min(width, height) * (width === height ? 0.22 : 0.42));
+  const x = Math.round((width - side) / 2);
+  const y = Math.round((height - side) / 2);
+  return svg(
+    width,
+    height,
+    `<rect width="${width}" height="${height}" fill="${SPLASH_BACKGROUND}"/>
+    <svg x="${x}" y="${y}" width="${side}" height="${side}" viewBox="0 0 512 512">${markOnDark}</svg>`,
+  );
+}
 
 function wavePoints(baseY, amplitude, frequency, phase) {
   const points = [];

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CODE_LIFETIME_MS } from '../accounts.ts';
 import {
+  APP_REDIRECT_URI,
   CLIENT_ID,
   OTHER_CLIENT_ID,
   QUERY_REDIRECT_URI,
@@ -168,6 +169,17 @@ describe('POST /authorize/decision', () => {
     expect(params.get('error')).toBe('access_denied');
     expect(params.get('state')).toBe(STATE);
     expect(params.get('code')).toBeNull();
+  });
+
+  it("sends a phone's sign-in back to the app's own scheme, and redeems its code there", async () => {
+    const response = await decide(await requestId({ redirect_uri: APP_REDIRECT_URI }), 'agree');
+    const location = response.headers.get('location') ?? '';
+    expect(location).toMatch(/^app\.tonaluz:\/callback\?code=[\w-]+&state=/);
+    const granted = await exchange({
+      code: new URL(location).searchParams.get('code') ?? '',
+      redirect_uri: APP_REDIRECT_URI,
+    });
+    expect(granted.status).toBe(200);
   });
 
   it('appends to a redirect URI that has a query already', async () => {

@@ -4,9 +4,13 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { OptionsError, parseOptions } from '../options.ts';
 
-const profile = JSON.parse(
-  readFileSync(new URL('../../config/local.json', import.meta.url), 'utf8'),
-) as { clientId: string; redirectUri: string };
+const readJson = (path: string) =>
+  JSON.parse(readFileSync(new URL(path, import.meta.url), 'utf8')) as {
+    clientId: string;
+    redirectUri: string;
+  };
+const profile = readJson('../../config/local.json');
+const phoneProfile = readJson('../../config/native.json');
 
 describe('options', () => {
   it('default to port 8101, seed 2026, no latency, an hour of token life, the app client', () => {
@@ -20,7 +24,10 @@ describe('options', () => {
       playlistShape: 'current',
       tier: 'full',
     });
-    expect(options.clients).toEqual({ [profile.clientId]: [profile.redirectUri] });
+    expect(profile.clientId).toBe(phoneProfile.clientId);
+    expect(options.clients).toEqual({
+      [profile.clientId]: [profile.redirectUri, phoneProfile.redirectUri],
+    });
   });
 
   it('come from the environment, and flags win over it', () => {
@@ -90,7 +97,7 @@ describe('options', () => {
     });
   });
 
-  it('read the client as the app build does, from TONALUZ_CONFIG and its overrides', () => {
+  it('read the clients as the app builds do, from their profiles and the overrides', () => {
     const file = join(mkdtempSync(join(tmpdir(), 'tonaluz-')), 'profile.json');
     writeFileSync(
       file,
@@ -98,10 +105,17 @@ describe('options', () => {
     );
     expect(parseOptions([], { TONALUZ_CONFIG: file }).clients).toEqual({
       fromfile: ['http://127.0.0.1:1/cb'],
+      [phoneProfile.clientId]: [phoneProfile.redirectUri],
     });
+    // The phone build keeps its scheme whatever redirect the browser's build is given.
     expect(
-      parseOptions([], { TONALUZ_CONFIG: file, TONALUZ_CLIENT_ID: 'fromenv' }).clients,
-    ).toEqual({ fromenv: ['http://127.0.0.1:1/cb'] });
+      parseOptions([], {
+        TONALUZ_CONFIG: file,
+        TONALUZ_NATIVE_CONFIG: file,
+        TONALUZ_CLIENT_ID: 'fromenv',
+        TONALUZ_REDIRECT_URI: 'http://127.0.0.1:2/callback',
+      }).clients,
+    ).toEqual({ fromenv: ['http://127.0.0.1:2/callback', 'http://127.0.0.1:1/cb'] });
     expect(() => parseOptions([], { TONALUZ_CONFIG: `${file}.missing` })).toThrow(OptionsError);
   });
 

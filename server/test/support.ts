@@ -6,6 +6,8 @@ import { signIn, type SignInOptions } from '../sign-in.ts';
 
 export const CLIENT_ID = 'c0ffee00c0ffee00c0ffee00c0ffee00';
 export const REDIRECT_URI = 'http://127.0.0.1:8100/callback';
+/** The phone app's redirect, to its own address scheme. */
+export const APP_REDIRECT_URI = 'app.tonaluz:/callback';
 export const OTHER_CLIENT_ID = 'beef0000beef0000beef0000beef0000';
 /** Registered with a query and markup characters, to check appending and escaping. */
 export const QUERY_REDIRECT_URI = 'http://127.0.0.1:8100/callback?from=<test>&x=1';
@@ -128,7 +130,10 @@ export async function startTestService(options: Partial<ServiceOptions> = {}) {
   const service = await startService({
     port: 0,
     now: clock.now,
-    clients: { [CLIENT_ID]: [REDIRECT_URI, QUERY_REDIRECT_URI], [OTHER_CLIENT_ID]: [REDIRECT_URI] },
+    clients: {
+      [CLIENT_ID]: [REDIRECT_URI, QUERY_REDIRECT_URI, APP_REDIRECT_URI],
+      [OTHER_CLIENT_ID]: [REDIRECT_URI],
+    },
     ...options,
   });
   const { url } = service;

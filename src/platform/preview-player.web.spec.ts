@@ -194,4 +194,28 @@ describe('OverlayPreviewPlayer', () => {
   ])('shows %s seconds as %s', (seconds, text) => {
     expect(clock(seconds)).toBe(text);
   });
+
+  it("closes on the phone's back button, ahead of the screen's handler", async () => {
+    // A document of its own: the players of the tests above still listen on the page's.
+    const page = document.implementation.createHTMLDocument();
+    const player = new OverlayPreviewPlayer(page);
+    const handlers: { priority: number; handler: () => void }[] = [];
+    const pressBack = () =>
+      page.dispatchEvent(
+        new CustomEvent('ionBackButton', {
+          detail: {
+            register: (priority: number, handler: () => void) =>
+              handlers.push({ priority, handler }),
+          },
+        }),
+      );
+    pressBack();
+    expect(handlers).toEqual([]);
+
+    await player.play('http://media.test/a.wav', { backgroundImage: '', fullscreen: false });
+    pressBack();
+    expect(handlers.map((h) => h.priority)).toEqual([100]);
+    handlers[0].handler();
+    expect(page.querySelector('.preview-player')).toBeNull();
+  });
 });

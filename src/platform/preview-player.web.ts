@@ -1,3 +1,4 @@
+import type { BackButtonEventDetail } from '@ionic/core/components';
 import { signal } from '@angular/core';
 import type { PreviewNow, PreviewOptions, PreviewPlayer, PreviewStatus } from './preview-player';
 
@@ -39,6 +40,9 @@ interface Bar {
   time: HTMLElement;
 }
 
+/** The priority of Ionic's own overlays: the phone's back button closes them before anything. */
+const BACK_BUTTON_PRIORITY = 100;
+
 /**
  * A bar over the bottom of the current screen: the picture, the track's name, play and pause, a
  * progress line to drag, the time and a close button, around an audio element of its own.
@@ -55,7 +59,15 @@ export class OverlayPreviewPlayer implements PreviewPlayer {
   constructor(
     private readonly document: Document,
     private readonly host: () => Element = () => document.body,
-  ) {}
+  ) {
+    // Android's back button reaches the page as Ionic's event; an open player takes it first.
+    document.addEventListener('ionBackButton', (event) => {
+      if (!this.bar) return;
+      (event as CustomEvent<BackButtonEventDetail>).detail.register(BACK_BUTTON_PRIORITY, () =>
+        this.close(),
+      );
+    });
+  }
 
   play(address: string, options: PreviewOptions): Promise<void> {
     const bar = this.bar ?? this.open();

@@ -1,0 +1,115 @@
+import { expect, test, type Page } from '@playwright/test';
+import {
+  SERVICE,
+  STORED_WITH_CATEGORIES,
+  control,
+  openMenu,
+  playlistTracks,
+  problems,
+  stack,
+  storeChoices,
+  watchConsole,
+} from './helpers';
+import { PHONE_ORIGIN, openOnAndroid, pluginCalls, pressBack, sendEvent } from './phone';
+
+const APP_REDIRECT = 'app.tonaluz:/callback';
+
+interface IonMenu {
+  isOpen(): Promise<boolean>;
+}
+
+/**
+ * Signs in as on a phone: the app opens the service's page in the system tab (here a page of
+ * its own), the service sends the tab to the app's scheme, and the phone hands that address to
+ * the app after telling it the tab has gone.
+ */
+async function signInOnPhone(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Iniciar Aplicación' }).click();
+  await expect.poll(() => pluginCalls(page, 'Browser', 'open')).toHaveLength(1);
+  const [open] = await pluginCalls(page, 'Browser', 'open');
+  const authorize = new URL(String(open.options['url']));
+  expect(authorize.href.startsWith(`${SERVICE}/authorize?`)).toBe(true);
+  expect(authorize.searchParams.get('redirect_uri')).toBe(APP_REDIRECT);
+
+  const tab = await page.context().newPage();
+  await tab.goto(authorize.href);
+  const [decision] = await Promise.all([
+    tab.waitForResponse((response) => response.url() === `${SERVICE}/authorize/decision`),
+    tab.getByRole('button', { name: 'Agree' }).click(),
+  ]);
+  const redirect = decision.headers()['location'] ?? '';
+  expect(redirect.startsWith(`${APP_REDIRECT}?code=`)).toBe(true);
+  await tab.close();
+
+  await sendEvent(page, 'Browser', 'browserFinished');
+  await sendEvent(page, 'App', 'appUrlOpen', { url: redirect });
+}
+
+test.beforeEach(async () => {
+  await control.reset();
+});
+
+test('on Android, signs in through the system browser tab and the app scheme', async ({ page }) => {
+  const lines = watchConsole(page);
+  await openOnAndroid(page);
+  await expect.poll(() => pluginCalls(page, 'SplashScreen', 'hide')).toHaveLength(1);
+  expect(await pluginCalls(page, 'StatusBar', 'setStyle')).toHaveLength(1);
+
+  await signInOnPhone(page);
+  await expect.poll(() => stack(page)).toEqual(['intro']);
+  // The tab had finished: the app has nothing to close, and no service worker on a phone.
+  expect(await pluginCalls(page, 'Browser', 'close')).toEqual([]);
+  expect(await page.evaluate(() => navigator.serviceWorker.getRegistrations())).toEqual([]);
+  expect(problems(lines)).toEqual([]);
+});
+
+test('on Android, a playlist plays and opens its page in the tab; the back button closes, goes back, leaves', async ({
+  page,
+}) => {
+  const lines = watchConsole(page);
+  await openOnAndroid(page);
+  await storeChoices(page, STORED_WITH_CATEGORIES, `${PHONE_ORIGIN}/`);
+  await page.reload();
+  await signInOnPhone(page);
+  await expect.poll(() => stack(page)).toEqual(['home']);
+
+  const reply = page.waitForResponse((response) => /\/v1\/playlists\/[^/]+$/.test(response.url()));
+  await page.locator('app-home-page').getByRole('button', { name: 'ver playlist' }).first().click();
+  const entries = playlistTracks(await (await reply).json());
+  await expect.poll(() => stack(page)).toEqual(['home (hidden)', 'detail-playlist']);
+  const playlist = page.locator('app-detail-playlist-page');
+  await expect(playlist.locator('.track')).toHaveCount(entries.length);
+
+  // The web player works in the web view; the back button closes it before the screen.
+  const withPreview = entries.findIndex((track) => track?.preview_url);
+  await playlist.locator('.track').nth(withPreview).click();
+  await expect(page.locator('.preview-player audio')).toHaveAttribute(
+    'src',
+    entries[withPreview]!.preview_url!,
+  );
+  await pressBack(page);
+  await expect(page.locator('.preview-player')).toHaveCount(0);
+  expect(await stack(page)).toEqual(['home (hidden)', 'detail-playlist']);
+
+  await playlist.getByRole('button', { name: 'Escuchar en Spotify' }).click();
+  await expect.poll(() => pluginCalls(page, 'Browser', 'open')).toHaveLength(2);
+  const [, servicePage] = await pluginCalls(page, 'Browser', 'open');
+  expect(String(servicePage.options['url'])).toMatch(/\/open\/playlist\/[A-Za-z0-9]{22}$/);
+  await sendEvent(page, 'Browser', 'browserFinished');
+
+  await pressBack(page);
+  await expect.poll(() => stack(page)).toEqual(['home']);
+
+  await openMenu(page);
+  await pressBack(page);
+  await expect
+    .poll(() => page.locator('ion-menu').evaluate((menu) => (menu as unknown as IonMenu).isOpen()))
+    .toBe(false);
+  expect(await stack(page)).toEqual(['home']);
+  expect(await pluginCalls(page, 'App', 'exitApp')).toEqual([]);
+
+  await pressBack(page);
+  await expect.poll(() => pluginCalls(page, 'App', 'exitApp')).toHaveLength(1);
+  expect(await stack(page)).toEqual(['home']);
+  expect(problems(lines)).toEqual([]);
+});

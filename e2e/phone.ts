@@ -1,0 +1,163 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { extname, resolve } from 'node:path';
+import type { Page } from '@playwright/test';
+
+/** Where Capacitor's Android shell serves the app from. */
+export const PHONE_ORIGIN = 'https://localhost';
+/** The phone build that `npm run cap:sync` copies into the native projects. */
+const PHONE_BUILD = resolve('dist/native/browser');
+const BRIDGE = resolve(
+  'node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js',
+);
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+};
+
+const method = (name: string, rtype = 'promise') => ({ name, rtype });
+
+/** The plugins the shell announces to the page, with the methods the app calls. */
+const PLUGIN_HEADERS = [
+  {
+    name: 'App',
+    methods: [method('addListener', 'callback'), method('removeListener'), method('exitApp')],
+  },
+  {
+    name: 'Browser',
+    methods: [
+      method('addListener', 'callback'),
+      method('removeListener'),
+      method('open'),
+      method('close'),
+    ],
+  },
+  { name: 'StatusBar', methods: [method('setStyle')] },
+  { name: 'SplashScreen', methods: [method('hide')] },
+];
+
+export interface PluginCall {
+  pluginId: string;
+  methodName: string;
+  options: Record<string, unknown>;
+}
+
+interface NativeSide {
+  calls: PluginCall[];
+  listeners: { pluginId: string; eventName: string; callbackId: string }[];
+}
+
+/**
+ * The native half of Capacitor's Android bridge, in the page: it takes the plugin calls that
+ * Capacitor's own bridge script posts, answers them, and keeps the listeners, so a test can send
+ * the events a phone would.
+ */
+function installNativeSide(headers: typeof PLUGIN_HEADERS): void {
+  type Reply = Record<string, unknown>;
+  const win = window as unknown as {
+    Capacitor: { fromNative(reply: Reply): void; PluginHeaders?: unknown };
+    androidBridge: { postMessage(message: string): void };
+    WEBVIEW_SERVER_URL: string;
+    tonaluzNative: NativeSide;
+  };
+  const side: NativeSide = { calls: [], listeners: [] };
+  win.tonaluzNative = side;
+  win.WEBVIEW_SERVER_URL = location.origin;
+  win.Capacitor = { Plugins: {}, PluginHeaders: headers } as unknown as typeof win.Capacitor;
+  win.androidBridge = {
+    postMessage(message) {
+      const call = JSON.parse(message) as PluginCall & { callbackId: string };
+      if (!call.pluginId) return;
+      const { pluginId, methodName, options, callbackId } = call;
+      if (methodName === 'addListener') {
+        side.listeners.push({ pluginId, eventName: String(options['eventName']), callbackId });
+        return;
+      }
+      if (methodName === 'removeListener') {
+        side.listeners = side.listeners.filter((l) => l.callbackId !== options['callbackId']);
+      } else {
+        side.calls.push({ pluginId, methodName, options });
+      }
+      // Native answers come back later, as separate tasks.
+      setTimeout(() =>
+        win.Capacitor.fromNative({ callbackId, pluginId, methodName, success: true, data: {} }),
+      );
+    },
+  };
+}
+
+/** Opens the phone build as the Android shell would: its origin, its bridge, the plugins. */
+export async function openOnAndroid(page: Page): Promise<void> {
+  if (!existsSync(PHONE_BUILD)) throw new Error('No phone build: run npm run cap:sync first');
+  await page.route(`${PHONE_ORIGIN}/**`, async (route) => {
+    const path = new URL(route.request().url()).pathname;
+    // Like the shell, the start page answers every address that names no file.
+    const named = resolve(PHONE_BUILD, `.${path}`);
+    const file = extname(path) ? named : resolve(PHONE_BUILD, 'index.html');
+    if (!file.startsWith(PHONE_BUILD) || !existsSync(file)) return route.fulfill({ status: 404 });
+    await route.fulfill({
+      body: readFileSync(file),
+      contentType: TYPES[extname(file)] ?? 'application/octet-stream',
+    });
+  });
+  // Chromium asks before a page of another address space reaches the loopback, where the local
+  // service answers; here the user has said yes.
+  await page.context().grantPermissions(['local-network-access'], { origin: PHONE_ORIGIN });
+  await page.addInitScript(installNativeSide, PLUGIN_HEADERS);
+  await page.addInitScript({ content: readFileSync(BRIDGE, 'utf8') });
+  await page.goto(`${PHONE_ORIGIN}/`);
+}
+
+export function pluginCalls(page: Page, pluginId: string, methodName?: string) {
+  return page.evaluate(
+    ({ pluginId, methodName }) =>
+      (window as unknown as { tonaluzNative: NativeSide }).tonaluzNative.calls.filter(
+        (call) =>
+          call.pluginId === pluginId &&
+          (methodName === undefined || call.methodName === methodName),
+      ),
+    { pluginId, methodName },
+  );
+}
+
+/** Sends a plugin event to every listener of it, as the native side does. */
+export function sendEvent(page: Page, pluginId: string, eventName: string, data: unknown = {}) {
+  return page.evaluate(
+    ({ pluginId, eventName, data }) => {
+      const win = window as unknown as {
+        tonaluzNative: NativeSide;
+        Capacitor: { fromNative(reply: Record<string, unknown>): void };
+      };
+      for (const listener of win.tonaluzNative.listeners) {
+        if (listener.pluginId !== pluginId || listener.eventName !== eventName) continue;
+        win.Capacitor.fromNative({
+          callbackId: listener.callbackId,
+          pluginId,
+          methodName: 'addListener',
+          success: true,
+          data,
+        });
+      }
+    },
+    { pluginId, eventName, data },
+  );
+}
+
+/** Android's back button: with a listener of the page, the App plugin tells it, then the document. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const win = window as unknown as { tonaluzNative: NativeSide };
+    const listening = win.tonaluzNative.listeners.some(
+      (l) => l.pluginId === 'App' && l.eventName === 'backButton',
+    );
+    if (listening) document.dispatchEvent(new Event('backbutton'));
+  });
+  await sendEvent(page, 'App', 'backButton', { canGoBack: false });
+}

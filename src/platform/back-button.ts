@@ -1,0 +1,36 @@
+import type { ListenerHandle } from './in-app-browser.native';
+import type { Navigation } from './navigation';
+
+/** What the layer uses of `@capacitor/app` on Android. */
+export interface AppBackButtonPlugin {
+  addListener(event: 'backButton', listener: () => void): Promise<ListenerHandle>;
+  exitApp(): Promise<void>;
+}
+
+/** Ionic's queue of back-button handlers (`Platform.backButton`): only the highest runs. */
+export interface BackButtonHandlers {
+  subscribeWithPriority(priority: number, handler: () => Promise<void> | void): unknown;
+}
+
+/** Below Ionic's open menu (99) and overlays (100), which the button closes first. */
+export const SCREEN_BACK_PRIORITY = 0;
+
+/**
+ * Android's back button: on a pushed screen it does what the header bar's back arrow does; on
+ * a root screen it leaves the app, as Android apps do.
+ */
+export async function watchAndroidBackButton(
+  appModule: () => Promise<{ App: AppBackButtonPlugin }>,
+  handlers: BackButtonHandlers,
+  navigation: Pick<Navigation<object>, 'back'>,
+): Promise<void> {
+  // The plugin arrives inside its module: a plugin itself must never settle a promise, since it
+  // answers to every property, `then` included.
+  const app = (await appModule()).App;
+  // Without a listener the plugin only steps back in the web view's history, which holds one
+  // entry; with one, it hands each press to the page, where Ionic's queue takes it.
+  await app.addListener('backButton', () => undefined);
+  handlers.subscribeWithPriority(SCREEN_BACK_PRIORITY, async () => {
+    if (!(await navigation.back())) await app.exitApp();
+  });
+}

@@ -1,0 +1,34 @@
+import { watchAndroidBackButton, type BackButtonHandlers } from './back-button';
+import type { InAppBrowser } from './in-app-browser';
+import { SystemBrowserTab, type BrowserTabPlugins } from './in-app-browser.native';
+import type { Navigation } from './navigation';
+import type { SystemUi } from './system-ui';
+import { CapacitorSystemUi } from './system-ui.native';
+
+/** The layers a phone has in place of the browser's; this code is downloaded only on a phone. */
+export interface PhoneLayers {
+  readonly browser: InAppBrowser;
+  readonly systemUi: SystemUi;
+  watchBackButton(
+    handlers: BackButtonHandlers,
+    navigation: Pick<Navigation<object>, 'back'>,
+  ): Promise<void>;
+}
+
+// A plugin answers to every property, `then` included, so it must never settle a promise
+// itself: it travels inside its module or an object.
+const capacitorApp = () => import('@capacitor/app');
+
+async function browserTabPlugins(): Promise<BrowserTabPlugins> {
+  const [{ Browser }, { App }] = await Promise.all([import('@capacitor/browser'), capacitorApp()]);
+  return { browser: Browser, app: App };
+}
+
+export function phoneLayers(): PhoneLayers {
+  return {
+    browser: new SystemBrowserTab(browserTabPlugins),
+    systemUi: new CapacitorSystemUi(),
+    watchBackButton: (handlers, navigation) =>
+      watchAndroidBackButton(capacitorApp, handlers, navigation),
+  };
+}

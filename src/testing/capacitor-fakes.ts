@@ -1,0 +1,88 @@
+import type { AppBackButtonPlugin } from '../platform/back-button';
+import type {
+  AppUrlPlugin,
+  BrowserTabPlugin,
+  BrowserTabPlugins,
+  ListenerHandle,
+} from '../platform/in-app-browser.native';
+
+type Listener = (data: never) => void;
+
+/** Plugin listeners by event, as Capacitor's bridge keeps them. */
+class Listeners {
+  private readonly byEvent = new Map<string, Set<Listener>>();
+
+  async add(event: string, listener: Listener): Promise<ListenerHandle> {
+    const set = this.byEvent.get(event) ?? new Set();
+    this.byEvent.set(event, set.add(listener));
+    return { remove: async () => void set.delete(listener) };
+  }
+
+  emit(event: string, data?: unknown): void {
+    for (const listener of [...(this.byEvent.get(event) ?? [])])
+      (listener as (d: unknown) => void)(data);
+  }
+
+  count(event?: string): number {
+    const sets = event ? [this.byEvent.get(event) ?? new Set()] : [...this.byEvent.values()];
+    return sets.reduce((sum, set) => sum + set.size, 0);
+  }
+}
+
+/**
+ * The Browser and App plugins of a phone: the test sends what the phone would, the tab
+ * finishing and the app being opened at an address of its scheme, in the order it chooses.
+ */
+export class FakeBrowserTabPlugins implements BrowserTabPlugins {
+  readonly listeners = new Listeners();
+  readonly opened: string[] = [];
+  closed = 0;
+
+  readonly browser: BrowserTabPlugin = {
+    open: async ({ url }) => void this.opened.push(url),
+    close: async () => void this.closed++,
+    addListener: (event, listener) => this.listeners.add(event, listener),
+  };
+
+  readonly app: AppUrlPlugin = {
+    addListener: (event, listener) => this.listeners.add(event, listener),
+  };
+
+  /** The tab is gone: the user closed it, or the redirect took the phone back to the app. */
+  finishTab(): void {
+    this.listeners.emit('browserFinished');
+  }
+
+  openApp(url: string): void {
+    this.listeners.emit('appUrlOpen', { url });
+  }
+}
+
+/**
+ * Android's back button as it reaches the page: the App plugin hands a press on only when it has
+ * a listener, and then Ionic's queue runs its highest handler (an open menu's is 99).
+ */
+export class FakeBackButton implements AppBackButtonPlugin {
+  readonly listeners = new Listeners();
+  readonly handlers: { priority: number; handler: () => Promise<void> | void }[] = [];
+  exits = 0;
+
+  addListener(event: 'backButton', listener: () => void): Promise<ListenerHandle> {
+    return this.listeners.add(event, listener);
+  }
+
+  async exitApp(): Promise<void> {
+    this.exits++;
+  }
+
+  subscribeWithPriority(priority: number, handler: () => Promise<void> | void): void {
+    this.handlers.push({ priority, handler });
+  }
+
+  async press(): Promise<void> {
+    if (this.listeners.count('backButton') === 0) return;
+    this.listeners.emit('backButton');
+    const top = [...this.handlers].sort((a, b) => b.priority - a.priority)[0];
+    await top?.handler();
+  }
+}
