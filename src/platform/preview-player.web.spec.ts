@@ -198,6 +198,9 @@ describe('OverlayPreviewPlayer', () => {
   it("closes on the phone's back button, ahead of the screen's handler", async () => {
     // A document of its own: the players of the tests above still listen on the page's.
     const page = document.implementation.createHTMLDocument();
+    // The stand-in media plays on the page's own document; this player has a document of its own.
+    vi.mocked(HTMLMediaElement.prototype.play).mockResolvedValue(undefined);
+    vi.mocked(HTMLMediaElement.prototype.pause).mockImplementation(() => undefined);
     const player = new OverlayPreviewPlayer(page);
     const handlers: { priority: number; handler: () => void }[] = [];
     const pressBack = () =>
