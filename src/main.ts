@@ -1,26 +1,26 @@
-import { platformBrowser } from '@angular/platform-browser';
-import { AppModule } from './app/app.module';
-
-// Every start shows the login screen: its code comes with the app's, not one round trip later.
-import './pages/login/login.module';
-
-/** Switches the app's stylesheet on, and resolves once it applies. */
-function stylesApplied(): Promise<void> {
-  const link = document.getElementById('app-styles') as HTMLLinkElement | null;
-  if (!link) return Promise.resolve();
-  link.media = 'all';
-  if (link.sheet) return Promise.resolve();
+/**
+ * Resolves once the start page's static login screen has been painted. A hidden page paints
+ * nothing until it is shown, so it starts at once, as does a browser that reports no paints; and
+ * so does a start from the worker's cache, where the code shares no line with the first screen.
+ */
+function firstPaint(): Promise<void> {
+  if (
+    document.visibilityState === 'hidden' ||
+    !PerformanceObserver.supportedEntryTypes.includes('paint') ||
+    navigator.serviceWorker?.controller
+  )
+    return Promise.resolve();
   return new Promise((resolve) => {
-    link.addEventListener('load', () => resolve(), { once: true });
-    link.addEventListener('error', () => resolve(), { once: true });
+    const observer = new PerformanceObserver(() => {
+      observer.disconnect();
+      resolve();
+    });
+    observer.observe({ type: 'paint', buffered: true });
   });
 }
 
-void stylesApplied().then(() =>
-  platformBrowser()
-    .bootstrapModule(AppModule)
-    .catch((error: unknown) => {
-      // eslint-disable-next-line no-console
-      console.error(error);
-    }),
-);
+// The app's code (about 200 KB) is asked for only once the login screen is on view: fetched
+// together, it shares the line with the first screen and, on a fast link, holds up its paint.
+void firstPaint()
+  .then(() => import('./app/start'))
+  .then(({ startApp }) => startApp());
