@@ -171,7 +171,7 @@ const SCREENS: { screen: string; callers: Caller[] }[] = [
           trace: 'Categoría desconocida por el servicio, sin playlists:',
           screens: ['home'],
           check: async (page) => {
-            await expect(page.locator('app-home-page swiper-slide')).toHaveCount(5);
+            await expect(page.locator('app-home-page .release')).toHaveCount(5);
             await expect(page.locator('app-home-page .cell')).toHaveCount(0);
           },
         },
@@ -259,7 +259,7 @@ async function countLoginScreens(page: Page): Promise<void> {
 /** The home screen, with everything it asks for shown. */
 async function atHome(page: Page): Promise<void> {
   await expect.poll(() => stack(page)).toEqual(['home']);
-  await expect(page.locator('app-home-page swiper-slide')).toHaveCount(5);
+  await expect(page.locator('app-home-page .release')).toHaveCount(5);
   await expect(page.locator('app-home-page .cell')).toHaveCount(2);
 }
 

@@ -1,15 +1,8 @@
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  ChangeDetectionStrategy,
-  Component,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
 import { pictureOrPlaceholder } from '../../components/picture';
 import { Screen } from '../../components/screen';
-import { CAROUSEL } from '../../platform/carousel';
 import { NAVIGATION } from '../../platform/navigation';
 import {
   SpotifyApiError,
@@ -29,7 +22,6 @@ const MAX_RELEASES = 5;
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonContent, HeaderBarComponent],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class HomePage extends Screen {
   private readonly store = inject(AppDataProvider);
@@ -42,21 +34,13 @@ export class HomePage extends Screen {
   readonly categoriesHome: CategoryRecord[] = this.store.returnCategories();
   readonly newRelease = signal<AlbumSummary[] | undefined>(undefined);
   readonly categoriesComplete = signal<PlaylistSummary[]>([]);
-  protected readonly carouselBuilt = signal(false);
 
   protected readonly picture = pictureOrPlaceholder;
-
-  constructor() {
-    super();
-    void inject(CAROUSEL).register();
-  }
 
   protected load(): void {
     const country = this.countryHome;
     // Without a country there is nothing to ask for; the empty carousel and grid stay.
     if (country) this.askForContent(country);
-    // Built while the answers travel, not ahead of the requests: its start is a long task.
-    this.carouselBuilt.set(true);
   }
 
   private askForContent(country: string): void {
