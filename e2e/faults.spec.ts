@@ -354,6 +354,8 @@ test.describe('failures that arrive together', () => {
     const lines = watchConsole(page);
     await storeChoices(page, choices);
     await page.goto('/');
+    // The app draws its login screen over the start page's once its code has come.
+    await expect.poll(() => stack(page)).toEqual(['login']);
     await control.fault({ path: '/v1/browse/*', count: 4, status: 500 });
     const logins = await loginScreens(page);
     await signIn(page);
