@@ -49,7 +49,7 @@ async function signedIn(page: Page): Promise<void> {
   await page.goto('/');
   await signIn(page);
   await settled(page, ['home']);
-  await expect(page.locator('app-home-page swiper-slide')).toHaveCount(5);
+  await expect(page.locator('app-home-page .release')).toHaveCount(5);
   await expect(page.locator('app-home-page .cell')).toHaveCount(4);
 }
 

@@ -41,7 +41,7 @@ test('a new user chooses a country and two categories, then opens a release and 
 
   await settled(page, ['home']);
   const home = page.locator('app-home-page');
-  await expect(home.locator('swiper-slide')).toHaveCount(5);
+  await expect(home.locator('.release')).toHaveCount(5);
   await expect(home.locator('.cell')).toHaveCount(4);
   const firstRelease = (await home.locator('.release__name').first().textContent())!.trim();
   await home.locator('.release__discover').first().click();
@@ -120,7 +120,7 @@ test('home sends its requests together and leaves out a category the service doe
 
   const home = page.locator('app-home-page');
   await expect(home.locator('.cell')).toHaveCount(4);
-  await expect(home.locator('swiper-slide')).toHaveCount(5);
+  await expect(home.locator('.release')).toHaveCount(5);
   const calls = (await control.log()).filter(
     (call) => call.path.startsWith('/v1/browse/') && call.path !== '/v1/browse/categories',
   );

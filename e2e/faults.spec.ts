@@ -173,7 +173,7 @@ const SCREENS: { screen: string; callers: Caller[] }[] = [
           trace: 'Categoría desconocida por el servicio, sin playlists:',
           screens: ['home'],
           check: async (page) => {
-            await expect(page.locator('app-home-page swiper-slide')).toHaveCount(5);
+            await expect(page.locator('app-home-page .release')).toHaveCount(5);
             await expect(page.locator('app-home-page .cell')).toHaveCount(0);
           },
         },
@@ -261,7 +261,7 @@ async function countLoginScreens(page: Page): Promise<void> {
 /** The home screen, with everything it asks for shown. */
 async function atHome(page: Page): Promise<void> {
   await expect.poll(() => stack(page)).toEqual(['home']);
-  await expect(page.locator('app-home-page swiper-slide')).toHaveCount(5);
+  await expect(page.locator('app-home-page .release')).toHaveCount(5);
   await expect(page.locator('app-home-page .cell')).toHaveCount(2);
 }
 
@@ -356,6 +356,8 @@ test.describe('failures that arrive together', () => {
     const lines = watchConsole(page);
     await storeChoices(page, choices);
     await page.goto('/');
+    // The app draws its login screen over the start page's once its code has come.
+    await expect.poll(() => stack(page)).toEqual(['login']);
     await control.fault({ path: '/v1/browse/*', count: 4, status: 500 });
     const logins = await loginScreens(page);
     await signIn(page);

@@ -131,7 +131,7 @@ test('service replies, tokens and the sign-in redirect never pass through the wo
   const token = await signIn(page);
   await expect.poll(() => stack(page)).toEqual(['home']);
   // Releases and recommendations have come from the service, with their pictures.
-  await expect(page.locator('app-home-page swiper-slide').first()).toBeVisible();
+  await expect(page.locator('app-home-page .release').first()).toBeVisible();
   await expect(page.locator('app-home-page .cell img').first()).toBeVisible();
 
   expect(relay).toHaveLength(1);

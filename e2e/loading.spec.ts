@@ -49,7 +49,7 @@ test('home and an album keep the room of what is coming while their replies are 
     });
   expect(onTop).toBe(true);
   await expect(home.locator('.waiting-cell')).toHaveCount(2);
-  await expect(home.locator('swiper-slide')).toHaveCount(0);
+  await expect(home.locator('.release')).toHaveCount(0);
   await expect(home.locator('.cell')).toHaveCount(0);
   await expect(home.getByText('Recomendaciones')).toBeVisible();
   // What comes takes the placeholders' places exactly, so nothing around them moves.
@@ -58,10 +58,10 @@ test('home and an album keep the room of what is coming while their replies are 
 
   releases.release();
   playlists.release();
-  await expect(home.locator('swiper-slide')).toHaveCount(5);
+  await expect(home.locator('.release')).toHaveCount(5);
   await expect(home.locator('.cell')).toHaveCount(2);
   await expect(home.locator('.placeholder')).toHaveCount(0);
-  expect(await home.locator('swiper-slide').first().boundingBox()).toEqual(waitingSlide);
+  expect(await home.locator('.release').first().boundingBox()).toEqual(waitingSlide);
   expect(await home.locator('.cell').first().boundingBox()).toEqual(waitingCell);
 
   const album = await hold(page, /\/v1\/albums\/[^/?]+/);

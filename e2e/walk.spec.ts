@@ -51,7 +51,7 @@ test('a new user walks the whole app, and a restart keeps what the walk chose', 
   // Home: a release, then a playlist with a preview, saved.
   await settled(page, ['home']);
   const home = page.locator('app-home-page');
-  await expect(home.locator('swiper-slide')).toHaveCount(5);
+  await expect(home.locator('.release')).toHaveCount(5);
   await expect(home.locator('.cell')).toHaveCount(6);
   await shot(page, testInfo, '04-home');
   await home.locator('.release__discover').first().click();

@@ -5,7 +5,8 @@
 // Usage: node scripts/bench.mjs [section…] [--runs N] [--cpu N] [--no-build] [--profile]
 // --profile writes a CPU profile of every timed step to dist/bench/profiles and prints where the
 // time went.
-// Sections: bytes start home search playlist favourites memory lighthouse (default: all).
+// Sections: bytes start home carousel search playlist favourites memory lighthouse
+// lighthouse-home (default: all).
 // Ports: TONALUZ_APP_PORT and TONALUZ_SERVICE_PORT when set, else free ones.
 /* global fetch, PerformanceObserver, requestAnimationFrame, IDBObjectStore, indexedDB, navigator, caches */
 import { spawn, spawnSync, execFileSync } from 'node:child_process';
@@ -22,6 +23,7 @@ const SECTIONS = [
   'bytes',
   'start',
   'home',
+  'carousel',
   'search',
   'playlist',
   'favourites',
@@ -183,6 +185,9 @@ function bytes() {
       if (kind === 'import-statement') visit(path);
   };
   visit(main);
+  // The entry asks for the app's start once the first paint is on view: that is start code too.
+  for (const { path, kind } of stats.outputs[main].imports)
+    if (kind === 'dynamic-import') visit(path);
   for (const [, css] of index.matchAll(/href="([^"]+\.css)"/g)) initial.add(css);
   const sizes = (files) =>
     files.reduce(
@@ -518,7 +523,7 @@ async function start() {
 const SHOWN = {
   // Five slides and two playlists for each of the three categories.
   home: `const home = document.querySelector('app-home-page');
-    return !!home && home.querySelectorAll('swiper-slide').length >= 5 &&
+    return !!home && home.querySelectorAll('.release').length >= 5 &&
       home.querySelectorAll('.cell').length >= 6;`,
   search: `const page = document.querySelector('app-search-page');
     return !!page && page.querySelectorAll('.results__item').length > 0;`,
@@ -594,6 +599,95 @@ function recordAgainstLatency(name, figure, times) {
     (v) => v <= 1.3,
     '≤ 1.3',
   );
+}
+
+/**
+ * Home's release carousel drawn by Swiper's web component and by the platform's scroll snapping,
+ * alternately, on a page of its own: the bytes each adds, the carousel's start, the drawing of the
+ * reply's five slides, and the frames of a first swipe by the finger to the second slide.
+ */
+async function carousel() {
+  const { writeCarouselPage, SNAP_CSS } = await import('./bench-carousel.mjs');
+  const bundle = await writeCarouselPage(resolve(out, 'browser'));
+  const stats = JSON.parse(readFileSync(resolve(out, 'stats.json'), 'utf8'));
+  const swiperChunks = Object.entries(stats.outputs).filter(
+    ([file, output]) =>
+      file.endsWith('.js') &&
+      Object.keys(output.inputs).some((input) => input.includes('node_modules/swiper/')),
+  );
+  const gzip = (data) => gzipSync(data, { level: 9 }).length;
+  // The build that still draws home's carousel with Swiper ships it in a chunk of its own.
+  if (swiperChunks.length)
+    record('carousel: Swiper in the app, gzip', 'KB', [
+      swiperChunks.reduce(
+        (sum, [file]) => sum + gzip(readFileSync(resolve(out, 'browser', file))),
+        0,
+      ),
+    ]);
+  record('carousel: Swiper on the page, gzip', 'KB', [gzip(readFileSync(bundle))]);
+  record('carousel: scroll snapping, gzip (its styles)', 'KB', [gzip(SNAP_CSS)]);
+  const kinds = ['swiper', 'snap'];
+  const figures = Object.fromEntries(
+    kinds.map((kind) => [
+      kind,
+      { build: [], fill: [], swipe: [], longest: [], slow: [], moved: [] },
+    ]),
+  );
+  for (let run = 0; run < runs; run++) {
+    for (const kind of run % 2 ? [...kinds].reverse() : kinds) {
+      const { context, page, session } = await newPhone();
+      const f = figures[kind];
+      await page.goto(`${app}/bench-carousel/index.html?kind=${kind}`);
+      f.build.push(await page.evaluate(() => window.__carousel.build()));
+      f.fill.push(
+        await page.evaluate(
+          (picture) => window.__carousel.fill(picture),
+          `${app}/assets/imgs/placeholder.png`,
+        ),
+      );
+      await settle(page);
+      const box = await page.locator('.releases').boundingBox();
+      await page.evaluate(() => window.__carousel.record());
+      // A finger from the right of the first slide across 60 % of the screen to the left, in 12
+      // moves a frame apart (Chromium's synthetic scroll gesture moves nothing here).
+      const y = Math.round(box.y + box.height / 2);
+      const from = Math.round(box.x + box.width * 0.8);
+      const distance = box.width * 0.6;
+      await session.send('Input.dispatchTouchEvent', {
+        type: 'touchStart',
+        touchPoints: [{ x: from, y }],
+      });
+      for (let move = 1; move <= 12; move++) {
+        await new Promise((done) => setTimeout(done, 16));
+        await session.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x: Math.round(from - (distance * move) / 12), y }],
+        });
+      }
+      await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await page.evaluate(() => window.__carousel.lifted());
+      await page.waitForFunction(() => window.__carousel.resting(), undefined, {
+        timeout: 10_000,
+      });
+      const { intervals, rest } = await page.evaluate(() => window.__carousel.stop());
+      f.swipe.push(rest);
+      f.longest.push(Math.max(...intervals));
+      // At 60 frames a second, an interval of more than 1.5 frames lost at least one.
+      f.slow.push(intervals.filter((ms) => ms > 25).length);
+      f.moved.push(await page.evaluate(() => window.__carousel.index()));
+      await context.close();
+    }
+  }
+  for (const kind of kinds) {
+    const f = figures[kind];
+    const name = kind === 'swiper' ? 'Swiper' : 'scroll snapping';
+    record(`carousel, ${name}: start of the empty carousel`, 'ms', f.build);
+    record(`carousel, ${name}: five slides to drawn`, 'ms', f.fill);
+    record(`carousel, ${name}: first swipe, finger's lift to rest on slide 2`, 'ms', f.swipe);
+    record(`carousel, ${name}: first swipe, longest frame`, 'ms', f.longest);
+    record(`carousel, ${name}: first swipe, frames over 25 ms`, '', f.slow);
+    record(`carousel, ${name}: slides moved by the swipe`, '', f.moved, (v) => v === 1, '1');
+  }
 }
 
 async function openSearch(page) {
@@ -954,12 +1048,62 @@ async function lighthouse() {
     }
   }
   recordLighthouse('lighthouse login', login, metrics);
-  const lcp = login.map(
-    (lhr) =>
-      lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node
-        ?.snippet,
+  // The first paint is the page's floor: how far each run's largest paint is from it, in
+  // Lighthouse's simulated time and in the page's own (unthrottled) load, and what it painted.
+  const timings = login.map((lhr) => lhr.audits.metrics?.details?.items?.[0] ?? {});
+  record(
+    'lighthouse login: LCP after the first paint',
+    'ms',
+    timings.map((m) => m.largestContentfulPaint - m.firstContentfulPaint),
   );
-  console.log(`  largest contentful paint element: ${[...new Set(lcp)].join(' / ')}`);
+  login.forEach((lhr, run) => {
+    const m = timings[run];
+    const element =
+      lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node
+        ?.snippet ?? 'no element reported (gone from the page by the end)';
+    console.log(
+      `  run ${run + 1}: LCP ${format(m.largestContentfulPaint, 'ms')}, ` +
+        `${format(m.largestContentfulPaint - m.firstContentfulPaint, 'ms')} after the first paint ` +
+        `(observed ${format(m.observedLargestContentfulPaint - m.observedFirstContentfulPaint, 'ms')}); ` +
+        element.slice(0, 90),
+    );
+  });
+}
+
+/**
+ * The request log of a Lighthouse run: every request of the page or of its service worker that
+ * failed or was answered with an error status, as "status address (who)".
+ */
+function watchFailedRequests(connection, page) {
+  const failed = [];
+  page.on('response', (response) => {
+    if (response.status() >= 400)
+      failed.push(
+        `${response.status()} ${response.url()} (page${response.fromServiceWorker() ? ', from the worker' : ''})`,
+      );
+  });
+  page.on('requestfailed', (request) => {
+    // Pictures dropped as a screen leaves are no fault.
+    if (request.failure()?.errorText !== 'net::ERR_ABORTED')
+      failed.push(`${request.failure()?.errorText} ${request.url()} (page)`);
+  });
+  connection.on('targetcreated', async (target) => {
+    if (target.type() !== 'service_worker') return;
+    const session = await target.createCDPSession();
+    const addresses = new Map();
+    session.on('Network.requestWillBeSent', (event) =>
+      addresses.set(event.requestId, event.request.url),
+    );
+    session.on('Network.responseReceived', (event) => {
+      if (event.response.status >= 400)
+        failed.push(`${event.response.status} ${event.response.url} (worker)`);
+    });
+    session.on('Network.loadingFailed', (event) =>
+      failed.push(`${event.errorText} ${addresses.get(event.requestId)} (worker)`),
+    );
+    await session.send('Network.enable');
+  });
+  return failed;
 }
 
 async function lighthouseHome() {
@@ -977,32 +1121,36 @@ async function lighthouseHome() {
     const connection = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
     try {
       const page = await connection.newPage();
+      const failed = watchFailedRequests(connection, page);
       await writeChoices(page, { COUNTRY: ECUADOR, Categories: CATEGORIES, favorite: [] });
+      // A plain load, not a Lighthouse navigation step: that step's back/forward cache check
+      // leaves for chrome://terms and comes back to the app's address (/login by then); the
+      // worker's fetch of that return fails (net::ERR_CACHE_MISS), it answers 504, and the
+      // timespan's console, once switched on, replays that line as its own.
+      await page.goto(`${app}/`);
+      const ready = page.locator('app-login-page ion-button:not([disabled])');
+      await ready.wait();
       const flow = await startFlow(page, {
         flags: { disableStorageReset: true, logLevel: 'error' },
       });
-      await flow.navigate(`${app}/`);
-      await page.locator('app-login-page ion-button:not([disabled])').wait();
       await flow.startTimespan();
       const popup = new Promise((found) => page.once('popup', found));
-      await page.locator('app-login-page ion-button:not([disabled])').click();
+      await ready.click();
       const signInPage = await popup;
       await signInPage.locator('button::-p-text(Agree)').click();
-      await page
-        .waitForFunction(
-          new Function(
-            SHOWN.home.replace(
-              'swiper-slide, .swiper-slide',
-              'swiper-slide, .swiper-slide, ion-card',
-            ),
-          ),
-          { timeout: 30_000 },
-        )
-        .catch(() => undefined);
+      const shown = await page
+        .waitForFunction(new Function(SHOWN.home), { timeout: 30_000 })
+        .then(() => true)
+        .catch(() => false);
+      if (!shown) console.log(`  run ${run + 1}: home was not drawn within 30 s`);
       await new Promise((done) => setTimeout(done, 1500));
+      // Ending the timespan, Lighthouse itself asks for the page's address, which the worker
+      // reports as net::ERR_CACHE_MISS: that one is not the sign-in's.
+      const signInFailed = [...failed];
       await flow.endTimespan();
       await flow.snapshot();
       const { steps } = await flow.createFlowResult();
+      console.log(`  run ${run + 1}, failed requests: ${signInFailed.join(', ') || 'none'}`);
       homeSteps.push(steps.map((step) => step.lhr));
       writeFileSync(
         resolve(out, `lighthouse-home-${run + 1}.json`),
@@ -1015,12 +1163,12 @@ async function lighthouseHome() {
   }
   recordLighthouse(
     'lighthouse sign-in to home (timespan)',
-    homeSteps.map((steps) => steps[1]),
+    homeSteps.map((steps) => steps[0]),
     [['total-blocking-time', (v) => v < 200, '< 200 ms']],
   );
   recordLighthouse(
     'lighthouse home (snapshot)',
-    homeSteps.map((steps) => steps[2]),
+    homeSteps.map((steps) => steps[1]),
     [],
   );
 }
@@ -1043,6 +1191,7 @@ try {
       bytes,
       start,
       home,
+      carousel,
       search,
       playlist,
       favourites,

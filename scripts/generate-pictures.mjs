@@ -87,6 +87,8 @@ try {
   for (const { file, svg, ...options } of pictures) {
     await save(file, await rasterise(page, svg, options));
   }
+  // The login screen's logo: a twentieth of the PNG's bytes, drawn sharp at any size.
+  await save('src/assets/imgs/logo.svg', `${logo().replace(/>\s+</g, '><')}\n`);
   const faviconImages = [];
   for (const size of [16, 32, 48]) {
     const png = await rasterise(page, favicon(size), {

@@ -1,4 +1,5 @@
-// Writes the app's settings and its start page from build configuration.
+// Writes the app's settings and its start page (with the logo written into it) from build
+// configuration.
 // Profile: TONALUZ_CONFIG (a JSON file, default config/local.json); each field may be
 // overridden by TONALUZ_CLIENT_ID, TONALUZ_REDIRECT_URI, TONALUZ_SCOPES (space separated),
 // TONALUZ_ACCOUNTS_URL and TONALUZ_API_URL. The phone build reads its own profile (phoneEnv).
@@ -89,9 +90,13 @@ function main() {
       `export const APP_CONFIG = ${JSON.stringify(settings, null, 2)} as const;\n`,
   );
   const template = readFileSync(resolve(root, 'src/index.html'), 'utf8');
+  // In the page itself, the logo is part of the first paint, with no request to wait for.
+  const logo = readFileSync(resolve(root, 'src/assets/imgs/logo.svg'), 'utf8').trim();
   writeFileSync(
     resolve(out, 'index.html'),
-    template.replace('%CONTENT_SECURITY_POLICY%', escapeAttribute(contentSecurityPolicy(settings))),
+    template
+      .replace('%CONTENT_SECURITY_POLICY%', escapeAttribute(contentSecurityPolicy(settings)))
+      .replace('%LOGO%', `data:image/svg+xml,${encodeURIComponent(logo)}`),
   );
 }
 

@@ -1,26 +1,7 @@
-import { platformBrowser } from '@angular/platform-browser';
-import { AppModule } from './app/app.module';
+import { firstPaint } from './app/first-paint';
 
-// Every start shows the login screen: its code comes with the app's, not one round trip later.
-import './pages/login/login.module';
-
-/** Switches the app's stylesheet on, and resolves once it applies. */
-function stylesApplied(): Promise<void> {
-  const link = document.getElementById('app-styles') as HTMLLinkElement | null;
-  if (!link) return Promise.resolve();
-  link.media = 'all';
-  if (link.sheet) return Promise.resolve();
-  return new Promise((resolve) => {
-    link.addEventListener('load', () => resolve(), { once: true });
-    link.addEventListener('error', () => resolve(), { once: true });
-  });
-}
-
-void stylesApplied().then(() =>
-  platformBrowser()
-    .bootstrapModule(AppModule)
-    .catch((error: unknown) => {
-      // eslint-disable-next-line no-console
-      console.error(error);
-    }),
-);
+// The app's code (about 200 KB) is asked for only once the login screen is on view: fetched
+// together, it shares the line with the first screen and, on a fast link, holds up its paint.
+void firstPaint()
+  .then(() => import('./app/start'))
+  .then(({ startApp }) => startApp());

@@ -7,7 +7,6 @@ import { HomePage } from '../pages/home/home.page';
 import { PlaylistPage } from '../pages/playlist/playlist.page';
 import { ProfilePage } from '../pages/profile/profile.page';
 import { RelatedartistPage } from '../pages/relatedartist/relatedartist.page';
-import { CAROUSEL } from '../platform/carousel';
 import {
   SpotifyApiError,
   type Album,
@@ -95,7 +94,7 @@ const CASES: Record<string, LoadingCase> = {
       getNewReleases: { albums: page([album]) },
       getCategoryPlaylists: { playlists: page([playlist]) },
     },
-    data: ['swiper-slide', '.cell'],
+    data: ['.release', '.cell'],
   },
   PlaylistPage: {
     screen: PlaylistPage,
@@ -141,7 +140,6 @@ async function openWithHeldReplies(
   const stored = { COUNTRY: COUNTRIES[1], Categories };
   const { spotifyApi } = configureTestApp(new MemoryKeyValueStore(stored));
   fakePlayerAndToasts();
-  TestBed.overrideProvider(CAROUSEL, { useValue: { register: async () => undefined } });
   const held: [HeldReply<unknown>, unknown][] = [];
   for (const [operation, body] of Object.entries(replies)) {
     vi.mocked(spotifyApi[operation as Operation]).mockImplementation(() => {

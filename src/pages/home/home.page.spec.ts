@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { CAROUSEL } from '../../platform/carousel';
 import {
   SpotifyApiError,
   type AlbumSummary,
@@ -36,7 +35,6 @@ type PlaylistsReply = HeldReply<{ playlists: Paging<PlaylistSummary> }>;
 
 async function openHome(stored: Record<string, unknown>) {
   const fakes = configureTestApp(new MemoryKeyValueStore(stored));
-  TestBed.overrideProvider(CAROUSEL, { useValue: { register: async () => undefined } });
   const { spotifyApi } = fakes;
   const releases = heldReply<{ albums: Paging<AlbumSummary> }>();
   const playlists = new Map<string, PlaylistsReply>();
@@ -68,24 +66,6 @@ const withCategories = (...ids: string[]) => ({
 });
 
 describe('HomePage', () => {
-  it('builds the carousel only once its requests are on their way', async () => {
-    const { spotifyApi } = configureTestApp(new MemoryKeyValueStore(withCategories('rock')));
-    TestBed.overrideProvider(CAROUSEL, { useValue: { register: async () => undefined } });
-    vi.mocked(spotifyApi.getNewReleases).mockReturnValue(heldReply<never>().promise);
-    vi.mocked(spotifyApi.getCategoryPlaylists).mockReturnValue(heldReply<never>().promise);
-    await TestBed.inject(AppDataProvider).ready;
-    const fixture = TestBed.createComponent(HomePage);
-    const element = fixture.nativeElement as HTMLElement;
-    fixture.detectChanges();
-    expect(element.querySelector('swiper-container')).toBeNull();
-    expect(element.querySelector('.releases__carousel--empty')).not.toBeNull();
-
-    fixture.componentInstance.ionViewWillEnter();
-    expect(spotifyApi.getNewReleases).toHaveBeenCalled();
-    await fixture.whenStable();
-    expect(element.querySelector('swiper-container')).not.toBeNull();
-  });
-
   it('sends every request at once and appends each answer whole, in arrival order', async () => {
     const { spotifyApi, playlists, render, cells, element, fixture } = await openHome(
       withCategories('rock', 'pop', 'jazz'),
@@ -100,6 +80,7 @@ describe('HomePage', () => {
       /Recomendaciones\s*para ti/,
     );
     expect(cells()).toEqual([]);
+    expect(element.querySelectorAll('.release')).toHaveLength(0);
 
     playlists.get('pop')!.release({ playlists: page([playlist('p1'), playlist('p2')]) });
     await render();
@@ -126,7 +107,7 @@ describe('HomePage', () => {
     playlists.get('rock')!.release({ playlists: page([playlist('r1'), playlist('r2')]) });
     await render();
 
-    expect(element.querySelectorAll('swiper-slide')).toHaveLength(5);
+    expect(element.querySelectorAll('.release')).toHaveLength(5);
     expect(
       [...element.querySelectorAll('.release__name')].map((name) => name.textContent?.trim()),
     ).toEqual(['Album a', 'Album b', 'Album c', 'Album d', 'Album e']);
@@ -173,7 +154,7 @@ describe('HomePage', () => {
     const { spotifyApi, element } = await openHome({});
     expect(spotifyApi.getNewReleases).not.toHaveBeenCalled();
     expect(spotifyApi.getCategoryPlaylists).not.toHaveBeenCalled();
-    expect(element.querySelector('swiper-container')).not.toBeNull();
+    expect(element.querySelector('.releases__carousel--empty')).not.toBeNull();
     expect(element.querySelector('.recommendations')).not.toBeNull();
   });
 });

@@ -1,17 +1,9 @@
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
 import { pictureOrPlaceholder } from '../../components/picture';
 import { placeholders } from '../../components/placeholder';
 import { Screen } from '../../components/screen';
-import { CAROUSEL } from '../../platform/carousel';
 import { NAVIGATION } from '../../app/screen-names';
 import {
   SpotifyApiError,
@@ -31,7 +23,6 @@ const MAX_RELEASES = 5;
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonContent, HeaderBarComponent],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class HomePage extends Screen {
   private readonly store = inject(AppDataProvider);
@@ -44,24 +35,16 @@ export class HomePage extends Screen {
   readonly categoriesHome: CategoryRecord[] = this.store.returnCategories();
   readonly newRelease = signal<AlbumSummary[] | undefined>(undefined);
   readonly categoriesComplete = signal<PlaylistSummary[]>([]);
-  protected readonly carouselBuilt = signal(false);
   /** The categories whose playlists are still on their way; each keeps room for two cells. */
   private readonly waitingCategories = signal(0);
   protected readonly waitingCells = computed(() => placeholders(2 * this.waitingCategories()));
 
   protected readonly picture = pictureOrPlaceholder;
 
-  constructor() {
-    super();
-    void inject(CAROUSEL).register();
-  }
-
   protected load(): void {
     const country = this.countryHome;
     // Without a country there is nothing to ask for; the empty carousel and grid stay.
     if (country) this.askForContent(country);
-    // Built while the answers travel, not ahead of the requests: its start is a long task.
-    this.carouselBuilt.set(true);
   }
 
   private askForContent(country: string): void {

@@ -1,0 +1,61 @@
+import { firstPaint, type PaintedPage } from './first-paint';
+
+/** A page whose first paint is reported only when the test calls paint(). */
+function fakePage({
+  visibility = 'visible' as DocumentVisibilityState,
+  entryTypes = ['paint', 'largest-contentful-paint'],
+  controlled = false,
+} = {}) {
+  const observers: { callback: () => void; observing: boolean }[] = [];
+  class FakeObserver {
+    static readonly supportedEntryTypes = entryTypes;
+    private readonly entry: { callback: () => void; observing: boolean };
+    constructor(callback: () => void) {
+      this.entry = { callback, observing: false };
+      observers.push(this.entry);
+    }
+    observe(options: PerformanceObserverInit): void {
+      expect(options).toEqual({ type: 'paint', buffered: true });
+      this.entry.observing = true;
+    }
+    disconnect(): void {
+      this.entry.observing = false;
+    }
+  }
+  const page = {
+    document: { visibilityState: visibility },
+    navigator: { serviceWorker: { controller: controlled ? {} : null } },
+    PerformanceObserver: FakeObserver,
+  } as unknown as PaintedPage;
+  const paint = () => observers.filter((o) => o.observing).forEach((o) => o.callback());
+  return { page, observers, paint };
+}
+
+async function isSettled(promise: Promise<void>): Promise<boolean> {
+  let settled = false;
+  void promise.then(() => (settled = true));
+  await new Promise((resolve) => setTimeout(resolve));
+  return settled;
+}
+
+describe('firstPaint', () => {
+  it('waits for the first paint to be reported, then stops watching', async () => {
+    const { page, observers, paint } = fakePage();
+    const painted = firstPaint(page);
+    expect(await isSettled(painted)).toBe(false);
+
+    paint();
+    expect(await isSettled(painted)).toBe(true);
+    expect(observers.map((o) => o.observing)).toEqual([false]);
+  });
+
+  it.each([
+    ['a hidden page, which paints nothing until shown', { visibility: 'hidden' as const }],
+    ['a browser that reports no paints', { entryTypes: ['resource'] }],
+    ['a start from the worker cache', { controlled: true }],
+  ])('does not wait for %s', async (_case, options) => {
+    const { page, observers } = fakePage(options);
+    expect(await isSettled(firstPaint(page))).toBe(true);
+    expect(observers).toEqual([]);
+  });
+});

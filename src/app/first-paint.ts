@@ -1,0 +1,28 @@
+/** What the wait reads of the page: the page's own, or a test's. */
+export interface PaintedPage {
+  readonly document: Pick<Document, 'visibilityState'>;
+  readonly navigator: Pick<Navigator, 'serviceWorker'>;
+  readonly PerformanceObserver: typeof PerformanceObserver;
+}
+
+/**
+ * Resolves once the start page's static login screen has been painted. A hidden page paints
+ * nothing until it is shown, so it starts at once, as does a browser that reports no paints; and
+ * so does a start from the worker's cache, where the code shares no line with the first screen.
+ */
+export function firstPaint(page: PaintedPage = globalThis): Promise<void> {
+  const { document, navigator, PerformanceObserver } = page;
+  if (
+    document.visibilityState === 'hidden' ||
+    !PerformanceObserver.supportedEntryTypes.includes('paint') ||
+    navigator.serviceWorker?.controller
+  )
+    return Promise.resolve();
+  return new Promise((resolve) => {
+    const observer = new PerformanceObserver(() => {
+      observer.disconnect();
+      resolve();
+    });
+    observer.observe({ type: 'paint', buffered: true });
+  });
+}

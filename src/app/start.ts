@@ -1,0 +1,28 @@
+import { platformBrowser } from '@angular/platform-browser';
+import { AppModule } from './app.module';
+
+// Every start shows the login screen: its code comes with the app's, not one round trip later.
+import '../pages/login/login.module';
+
+/** Switches the app's stylesheet on, and resolves once it applies. */
+function stylesApplied(): Promise<void> {
+  const link = document.getElementById('app-styles') as HTMLLinkElement | null;
+  if (!link) return Promise.resolve();
+  link.media = 'all';
+  if (link.sheet) return Promise.resolve();
+  return new Promise((resolve) => {
+    link.addEventListener('load', () => resolve(), { once: true });
+    link.addEventListener('error', () => resolve(), { once: true });
+  });
+}
+
+/** Starts the app over the static login screen of the start page. */
+export async function startApp(): Promise<void> {
+  await stylesApplied();
+  try {
+    await platformBrowser().bootstrapModule(AppModule);
+  } catch (error: unknown) {
+    // eslint-disable-next-line no-console
+    console.error(error);
+  }
+}
