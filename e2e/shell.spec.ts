@@ -159,9 +159,11 @@ test.describe('after sign-in', () => {
     await page.locator('app-home-page').getByRole('button', { name: 'Favoritos' }).click();
     await settled(page, ['like']);
 
-    // The page before the app's own (the one that stored the choices) starts it anew.
+    await page.evaluate(() => Object.assign(window, { leftBehind: true }));
     await page.goBack();
-    await expect.poll(() => stack(page)).toEqual(['login']);
+    // Another document: the one before the app's, or a fresh start of the app on its login.
+    await expect.poll(() => page.evaluate(() => 'leftBehind' in window)).toBe(false);
+    expect((await stack(page)).filter((screen) => screen !== 'login')).toEqual([]);
   });
 
   test.describe('with the service worker out of the way', () => {
