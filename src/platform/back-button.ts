@@ -27,8 +27,8 @@ export async function watchAndroidBackButton(
   // The plugin arrives inside its module: a plugin itself must never settle a promise, since it
   // answers to every property, `then` included.
   const app = (await appModule()).App;
-  // Without a listener the plugin only steps back in the web view's history, which holds one
-  // entry; with one, it hands each press to the page, where Ionic's queue takes it.
+  // Without a listener the plugin steps back in the web view's history; with one, it hands each
+  // press to the page, where Ionic's queue takes it, so an open menu or overlay closes first.
   await app.addListener('backButton', () => undefined);
   handlers.subscribeWithPriority(SCREEN_BACK_PRIORITY, async () => {
     if (!(await navigation.back())) await app.exitApp();
