@@ -195,6 +195,15 @@ describe('OverlayPreviewPlayer', () => {
     expect(clock(seconds)).toBe(text);
   });
 
+  it('asks for its own stylesheet once, when the first player is made', () => {
+    const page = document.implementation.createHTMLDocument();
+    new OverlayPreviewPlayer(page);
+    new OverlayPreviewPlayer(page);
+    expect([...page.head.querySelectorAll('link')].map((link) => link.outerHTML)).toEqual([
+      '<link rel="stylesheet" href="preview-player.css">',
+    ]);
+  });
+
   it("closes on the phone's back button, ahead of the screen's handler", async () => {
     // A document of its own: the players of the tests above still listen on the page's.
     const page = document.implementation.createHTMLDocument();

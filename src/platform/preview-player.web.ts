@@ -3,6 +3,7 @@ import { signal } from '@angular/core';
 import type { PreviewNow, PreviewOptions, PreviewPlayer, PreviewStatus } from './preview-player';
 
 const SVG = 'http://www.w3.org/2000/svg';
+const STYLESHEET = 'preview-player.css';
 
 const TOGGLE: Record<PreviewStatus, { label: string; icon: string }> = {
   playing: { label: 'Pausar', icon: 'M6.5 5h4v14h-4zm7 0h4v14h-4z' },
@@ -60,6 +61,14 @@ export class OverlayPreviewPlayer implements PreviewPlayer {
     private readonly document: Document,
     private readonly host: () => Element = () => document.body,
   ) {
+    // The bar's look stays out of the start's download; it arrives while the screen that made
+    // the player waits for its tracks.
+    if (!document.querySelector(`link[href="${STYLESHEET}"]`)) {
+      const link = document.createElement('link');
+      link.rel = 'stylesheet';
+      link.href = STYLESHEET;
+      document.head.append(link);
+    }
     // Android's back button reaches the page as Ionic's event; an open player takes it first.
     document.addEventListener('ionBackButton', (event) => {
       if (!this.bar) return;
