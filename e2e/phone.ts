@@ -43,7 +43,7 @@ const PLUGIN_HEADERS = [
   { name: 'SplashScreen', methods: [method('hide')] },
 ];
 
-export interface PluginCall {
+interface PluginCall {
   pluginId: string;
   methodName: string;
   options: Record<string, unknown>;

@@ -3,7 +3,7 @@ import { HttpError, sendJson, type Exchange } from './http.ts';
 import { PLAYLIST_SHAPES, TIERS, type PlaylistShape, type Tier } from './options.ts';
 import { Router } from './router.ts';
 
-export type FaultKind = 'disconnect' | 'non-json';
+type FaultKind = 'disconnect' | 'non-json';
 
 export interface Fault {
   path: string;
@@ -38,7 +38,7 @@ const MAX_LATENCY_MS = 60_000;
 const SECRETS = new Set(['code', 'code_verifier', 'access_token', 'refresh_token']);
 
 /** A path given with a trailing `*` matches every path that starts with the rest. */
-export function pathMatches(pattern: string, path: string): boolean {
+function pathMatches(pattern: string, path: string): boolean {
   return pattern.endsWith('*') ? path.startsWith(pattern.slice(0, -1)) : path === pattern;
 }
 
@@ -67,7 +67,7 @@ function isCount(value: unknown, min: number, max = Number.MAX_SAFE_INTEGER): va
   return Number.isInteger(value) && (value as number) >= min && (value as number) <= max;
 }
 
-export function parseFault(body: Record<string, unknown>): Fault {
+function parseFault(body: Record<string, unknown>): Fault {
   const { path, count = 1, status, retryAfter, kind } = body;
   const bad = (message: string) => new HttpError(400, message);
   if (typeof path !== 'string' || !path.startsWith('/')) throw bad('path must start with /');
@@ -91,7 +91,7 @@ export function parseFault(body: Record<string, unknown>): Fault {
   throw bad('kind must be disconnect (no status) or non-json (status 200 or 502)');
 }
 
-export function parseDelay(body: Record<string, unknown>): Delay {
+function parseDelay(body: Record<string, unknown>): Delay {
   const { path, count = 1, ms, query } = body;
   const bad = (message: string) => new HttpError(400, message);
   if (typeof path !== 'string' || !path.startsWith('/')) throw bad('path must start with /');

@@ -12,10 +12,10 @@ const SEARCH_WORDS = ['Zafiro', 'Turmalina', 'Obsidiana', 'Malaquita', 'Azabache
 const HOSTILE_CATEGORY = 'pop';
 const HOSTILE_ACCOUNT = 'lucia.andrade';
 
-export type HostileType = 'album' | 'track' | 'artist' | 'playlist' | 'category' | 'user';
-export type HostileFieldName = 'name' | 'display_name' | 'external_urls.spotify' | 'preview_url';
+type HostileType = 'album' | 'track' | 'artist' | 'playlist' | 'category' | 'user';
+type HostileFieldName = 'name' | 'display_name' | 'external_urls.spotify' | 'preview_url';
 
-export interface HostileField {
+interface HostileField {
   type: HostileType;
   id: string;
   field: HostileFieldName;

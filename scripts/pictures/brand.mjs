@@ -1,5 +1,5 @@
-export const BLUE = '#4e8ef7';
-export const GREEN = '#1ed760';
+const BLUE = '#4e8ef7';
+const GREEN = '#1ed760';
 
 const svg = (width, height, body, viewBox = `0 0 ${width} ${height}`) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="${viewBox}">${body}</svg>`;
@@ -93,7 +93,7 @@ export const roundIcon = (size) =>
 // 66 of its 108 units, whatever shape it cuts, so the rays must end inside that circle.
 export const adaptiveForeground = (size) => svg(size, size, scaled(0.6, markOnBlue), '0 0 512 512');
 
-export const SPLASH_BACKGROUND = '#121212';
+const SPLASH_BACKGROUND = '#121212';
 
 // The phone crops the splash to its own shape (iOS fills a square), so the logo stays small in
 // the middle, where every crop keeps it.

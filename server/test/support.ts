@@ -61,7 +61,7 @@ export interface Album extends Named {
   artists: Named[];
   tracks?: Paging<Track>;
 }
-export interface Owner {
+interface Owner {
   id: string;
   display_name: string | null;
   type: string;
@@ -75,7 +75,7 @@ export interface Playlist extends Named {
   images: Image[];
   items: Paging<Entry>;
 }
-export interface Entry {
+interface Entry {
   added_at: string | null;
   item: Track | null;
 }
@@ -105,14 +105,8 @@ export interface ErrorBody {
   error: { status: number; message: string };
 }
 
-export interface Reply<T> {
-  status: number;
-  headers: Headers;
-  body: T;
-}
-
 /** A clock the tests move by hand. */
-export class Clock {
+class Clock {
   time = Date.UTC(2026, 5, 1);
   readonly now = () => this.time;
   advance(ms: number): void {

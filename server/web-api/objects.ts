@@ -14,8 +14,8 @@ import type { PlaylistShape } from '../options.ts';
 import type { Links } from './links.ts';
 import { paging, type Window } from './paging.ts';
 
-export const ALBUM_TRACKS_PAGE = 50;
-export const PLAYLIST_TRACKS_PAGE = 100;
+const ALBUM_TRACKS_PAGE = 50;
+const PLAYLIST_TRACKS_PAGE = 100;
 
 function upc(id: string): string {
   return [...id.slice(0, 12)].map((c) => c.charCodeAt(0) % 10).join('');

@@ -2,7 +2,7 @@ import type { ScreenName } from './screen-names';
 import type { Type } from '@angular/core';
 
 /** A lazily loaded unit that holds one screen. */
-export interface ScreenModule {
+interface ScreenModule {
   readonly screen: Type<unknown>;
 }
 

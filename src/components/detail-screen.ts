@@ -12,9 +12,9 @@ import { placeholders } from './placeholder';
 import { Screen } from './screen';
 import { isWebAddress } from './web-address';
 
-export const NO_PREVIEW = 'No existe el audio en la base de datos';
-export const NO_SERVICE_PAGE = 'No hay una página de Spotify para abrir.';
-export const SERVICE_PAGE_BLOCKED =
+const NO_PREVIEW = 'No existe el audio en la base de datos';
+const NO_SERVICE_PAGE = 'No hay una página de Spotify para abrir.';
+const SERVICE_PAGE_BLOCKED =
   'Tu navegador bloqueó la ventana de Spotify. Permite las ventanas emergentes para Tonaluz e inténtalo de nuevo.';
 
 /** More track rows than a phone's first screen shows below the cover. */

@@ -13,7 +13,7 @@ export interface BackButtonHandlers {
 }
 
 /** Below Ionic's open menu (99) and overlays (100), which the button closes first. */
-export const SCREEN_BACK_PRIORITY = 0;
+const SCREEN_BACK_PRIORITY = 0;
 
 /**
  * Android's back button: on a pushed screen it does what the header bar's back arrow does; on

@@ -6,7 +6,7 @@ export interface Frames {
   afterPaint(): Promise<void>;
 }
 
-export class WebFrames implements Frames {
+class WebFrames implements Frames {
   afterPaint(): Promise<void> {
     // A frame's callbacks run before it is painted; a task queued from one runs after.
     return new Promise((painted) => requestAnimationFrame(() => setTimeout(painted)));
