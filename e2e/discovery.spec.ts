@@ -151,7 +151,9 @@ test('a part-way swipe brings the carousel to rest on the next release, which th
   await expect(home.locator('.release')).toHaveCount(5);
   const offsets = await home
     .locator('.release')
-    .evaluateAll((slides) => slides.map((slide) => slide.offsetLeft - slides[0].offsetLeft));
+    .evaluateAll((slides: HTMLElement[]) =>
+      slides.map((slide) => slide.offsetLeft - slides[0].offsetLeft),
+    );
   const scrollLeft = () => carousel.evaluate((list) => list.scrollLeft);
   const fromSecond = async () => Math.abs((await scrollLeft()) - offsets[1]);
   const box = (await carousel.boundingBox())!;
