@@ -2,12 +2,14 @@ import { expect, test } from '@playwright/test';
 import {
   ECUADOR,
   control,
+  painted,
   playlistTracks,
   problems,
   readChoices,
   settled,
   signIn,
   storeChoices,
+  STORED_WITH_CATEGORIES,
   watchConsole,
 } from './helpers';
 
@@ -135,4 +137,54 @@ test('home sends its requests together and leaves out a category the service doe
   const times = calls.map((call) => Date.parse(call.time));
   expect(Math.max(...times) - Math.min(...times)).toBeLessThan(600);
   expect(lines.some((line) => line.startsWith('Something went wrong!'))).toBe(false);
+});
+
+test('a part-way swipe brings the carousel to rest on the next release, which then opens', async ({
+  page,
+}) => {
+  await storeChoices(page, STORED_WITH_CATEGORIES);
+  await page.goto('/');
+  await signIn(page);
+  await settled(page, ['home']);
+  const home = page.locator('app-home-page');
+  const carousel = home.locator('.releases__carousel');
+  await expect(home.locator('.release')).toHaveCount(5);
+  const offsets = await home
+    .locator('.release')
+    .evaluateAll((slides: HTMLElement[]) =>
+      slides.map((slide) => slide.offsetLeft - slides[0].offsetLeft),
+    );
+  const scrollLeft = () => carousel.evaluate((list) => list.scrollLeft);
+  const fromSecond = async () => Math.abs((await scrollLeft()) - offsets[1]);
+  const box = (await carousel.boundingBox())!;
+
+  // A finger from the right of the first slide across 60 % of it to the left, a frame a move.
+  const session = await page.context().newCDPSession(page);
+  const y = Math.round(box.y + box.height / 2);
+  const from = Math.round(box.x + box.width * 0.8);
+  const distance = offsets[1] * 0.6;
+  await session.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x: from, y }],
+  });
+  for (let move = 1; move <= 12; move++) {
+    await session.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: Math.round(from - (distance * move) / 12), y }],
+    });
+    await painted(page);
+  }
+  const underFinger = await scrollLeft();
+  expect(underFinger).toBeGreaterThan(offsets[0]);
+  expect(underFinger).toBeLessThan(offsets[1]);
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+
+  // Let go, the carousel moves on by itself to the next release's edge and stays there.
+  await expect.poll(fromSecond).toBeLessThan(1);
+  await painted(page);
+  expect(await fromSecond()).toBeLessThan(1);
+  const second = (await home.locator('.release__name').nth(1).textContent())!.trim();
+  await home.locator('.release__discover').nth(1).click();
+  await settled(page, ['home (hidden)', 'detail']);
+  await expect(page.locator('app-detail-page .cover__name')).toHaveText(second);
 });

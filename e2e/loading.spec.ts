@@ -74,6 +74,9 @@ test('home and an album keep the room of what is coming while their replies are 
   await expect(detail.locator('.cover')).toHaveCount(0);
   await expect(detail.locator('.track')).toHaveCount(0);
   await expect(detail.getByText('Escuchar en Spotify')).toBeVisible();
+  // Until the service page's address has come there is nothing for the button to open.
+  const serviceButton = detail.getByRole('button', { name: 'Escuchar en Spotify' });
+  await expect(serviceButton).toBeDisabled();
   const cover = await detail.locator('.cover-waiting').boundingBox();
   const button = await detail.locator('.service-button').boundingBox();
 
@@ -81,6 +84,7 @@ test('home and an album keep the room of what is coming while their replies are 
   await expect(detail.locator('.cover')).toBeVisible();
   await expect(detail.locator('.track').first()).toBeVisible();
   await expect(detail.locator('.placeholder')).toHaveCount(0);
+  await expect(serviceButton).toBeEnabled();
   expect(await detail.locator('.cover').boundingBox()).toEqual(cover);
   expect(await detail.locator('.service-button').boundingBox()).toEqual(button);
 });
@@ -111,3 +115,60 @@ test('the placeholders keep still when the user asks for reduced motion', async 
   await expect(screen.locator('.profile__name')).toBeVisible();
   await expect(screen.locator('.placeholder')).toHaveCount(0);
 });
+
+// An artist of the service's default seed whose related artists have one- and two-line names.
+const ARTIST = {
+  id: 'Fg2Seo5JzC95W8pfEu1NWL',
+  name: 'Lantern Kites',
+  url: '',
+  type: 'artist',
+  owner: 'null',
+};
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 320, height: 568 },
+]) {
+  test(`the related artists take their placeholders' places exactly at ${viewport.width}x${viewport.height}`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(viewport);
+    await storeChoices(page, { ...STORED_WITH_CATEGORIES, favorite: [ARTIST] });
+    await page.goto('/');
+    await signIn(page);
+    await settled(page, ['home']);
+    await page.locator('app-home-page').getByRole('button', { name: 'Favoritos' }).click();
+    await settled(page, ['like']);
+    await page.locator('app-like-page .favorite__open').first().click();
+    await settled(page, ['artist']);
+
+    const related = await hold(page, /\/v1\/artists\/[^/]+\/related-artists/);
+    await page
+      .locator('app-artist-page')
+      .getByRole('button', { name: 'Artistas relacionados' })
+      .click();
+    await settled(page, ['artist (hidden)', 'relatedartist']);
+    await related.arrived;
+    const screen = page.locator('app-relatedartist-page');
+    const boxes = (selector: string) =>
+      screen.locator(selector).evaluateAll((cells) =>
+        cells.map((cell) => {
+          const { x, y, width, height } = cell.getBoundingClientRect();
+          return { x, y, width, height };
+        }),
+      );
+    await expect(screen.locator('.related__waiting-cell')).toHaveCount(6);
+    const waiting = await boxes('.related__waiting-cell');
+
+    related.release();
+    await expect(screen.locator('.related__cell')).toHaveCount(8);
+    await expect(screen.locator('.placeholder')).toHaveCount(0);
+    const cells = await boxes('.related__cell');
+    // The test holds only while the names differ in their number of lines.
+    const names = await boxes('.related__name-text');
+    expect(new Set(names.map(({ height }) => height)).size).toBeGreaterThan(1);
+    expect(cells.slice(0, waiting.length)).toEqual(waiting);
+    // Whatever the length of their names, so the rows below the placeholders line up too.
+    expect(new Set(cells.map(({ height }) => height))).toEqual(new Set([waiting[0].height]));
+  });
+}

@@ -35,15 +35,39 @@ test('starts on the login screen alone, without header bar, back arrow or menu',
   expect(problems(lines)).toEqual([]);
 });
 
-test('paints the login screen before any script has run', async ({ browser }) => {
-  const context = await browser.newContext({ javaScriptEnabled: false });
-  const page = await context.newPage();
-  await page.goto('/');
+for (const javaScriptEnabled of [false, true]) {
+  test(`paints the login screen while the app's stylesheet is held back, ${javaScriptEnabled ? 'with' : 'before any'} script`, async ({
+    browser,
+  }) => {
+    const context = await browser.newContext({ javaScriptEnabled });
+    const page = await context.newPage();
+    let styleAsked!: () => void;
+    const styleRequested = new Promise<void>((resolve) => (styleAsked = resolve));
+    let releaseStyle!: () => void;
+    const styleReleased = new Promise<void>((resolve) => (releaseStyle = resolve));
+    await page.route(/\/app-styles\.css$/, async (route) => {
+      styleAsked();
+      await styleReleased;
+      await route.continue();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    await styleRequested;
 
-  await expect(page.getByRole('heading', { name: 'Tonaluz' })).toBeVisible();
-  await expect(page.getByText('Iniciar Aplicación')).toBeVisible();
-  await context.close();
-});
+    // The stylesheet must not stand between the page and its first paint.
+    const firstPaints = () =>
+      page.evaluate(() => performance.getEntriesByName('first-contentful-paint').length);
+    await expect.poll(firstPaints).toBe(1);
+    await expect(page.getByRole('heading', { name: 'Tonaluz' })).toBeVisible();
+    await expect(page.getByText('Iniciar Aplicación')).toBeVisible();
+
+    if (javaScriptEnabled) {
+      releaseStyle();
+      await expect(page.locator('app-login-page')).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Iniciar Aplicación' })).toBeEnabled();
+    }
+    await context.close();
+  });
+}
 
 /** How many times a home screen ran its load step: each asks once for the new releases. */
 async function homeLoads(): Promise<number> {

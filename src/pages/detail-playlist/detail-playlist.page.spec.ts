@@ -190,8 +190,11 @@ describe('DetailPlaylistPage', () => {
     ['spotify:playlist:p1', []],
   ])('opens the service page %s only if it is a web address', async (spotify, opened) => {
     const { arrive, element, browser } = await openPlaylist();
+    const serviceButton = element.querySelector<HTMLIonButtonElement>('.service-button')!;
+    expect(serviceButton.disabled).toBe(true);
     await arrive({ ...PLAYLIST, external_urls: { spotify } });
-    element.querySelector<HTMLElement>('.service-button')!.click();
+    expect(serviceButton.disabled).toBe(false);
+    serviceButton.click();
     expect(browser.opened.map(({ address }) => address)).toEqual(opened);
   });
 

@@ -66,10 +66,13 @@ describe('DetailPage', () => {
     expect(rows()).toHaveLength(0);
     expect(element.textContent).toContain('Escuchar en Spotify');
     expect(element.textContent).toContain('Listado de Canciones');
-    element.querySelector<HTMLElement>('.service-button')!.click();
+    const serviceButton = element.querySelector<HTMLIonButtonElement>('.service-button')!;
+    expect(serviceButton.disabled).toBe(true);
+    serviceButton.click();
     expect(browser.opened).toEqual([]);
 
     await arrive();
+    expect(serviceButton.disabled).toBe(false);
     expect(text('.cover__name, .cover__line')).toEqual([
       '<b>Álbum</b>',
       '2024-05-17',

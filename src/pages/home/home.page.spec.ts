@@ -123,6 +123,29 @@ describe('HomePage', () => {
     ]);
   });
 
+  it('takes each placeholder away once its answer is in, also an answer with nothing in it', async () => {
+    const { releases, playlists, render, element, cells } = await openHome(
+      withCategories('rock', 'jazz'),
+    );
+    const waiting = () => ({
+      slides: element.querySelectorAll('.releases__waiting-slide').length,
+      cells: element.querySelectorAll('.waiting-cell').length,
+    });
+    expect(waiting()).toEqual({ slides: 2, cells: 4 });
+
+    releases.release({ albums: page([]) });
+    playlists.get('jazz')!.release({ playlists: page([]) });
+    await render();
+    expect(waiting()).toEqual({ slides: 0, cells: 2 });
+    expect(element.querySelectorAll('.release')).toHaveLength(0);
+    expect(element.querySelector('.releases__carousel--empty')).not.toBeNull();
+
+    playlists.get('rock')!.release({ playlists: page([playlist('r1')]) });
+    await render();
+    expect(waiting()).toEqual({ slides: 0, cells: 0 });
+    expect(cells()).toEqual(['http://img.test/r1']);
+  });
+
   it('leaves out a saved category the service no longer knows and shows the rest', async () => {
     const { playlists, render, cells, navigation, trace } = await openHome(
       withCategories('gone', 'rock'),
