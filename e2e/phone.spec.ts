@@ -12,7 +12,7 @@ import {
 } from './helpers';
 import { PHONE_ORIGIN, openOnAndroid, pluginCalls, pressBack, sendEvent } from './phone';
 
-const APP_REDIRECT = 'app.tonaluz:/callback';
+const APP_REDIRECT = 'app.tonaluz://auth/callback';
 
 interface IonMenu {
   isOpen(): Promise<boolean>;

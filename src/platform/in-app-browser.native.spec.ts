@@ -9,7 +9,7 @@ import { configureTestApp } from '../testing/test-app';
 import { IN_APP_BROWSER } from './in-app-browser';
 import { SystemBrowserTab, type BrowserTabPlugins } from './in-app-browser.native';
 
-const REDIRECT = 'app.tonaluz:/callback';
+const REDIRECT = 'app.tonaluz://auth/callback';
 
 /** The login screen on a phone: the system browser tab over fakes of its two plugins. */
 async function openLoginOnPhone() {
@@ -111,7 +111,7 @@ describe('SystemBrowserTab', () => {
   it.each([
     { name: 'a forged state', address: `${REDIRECT}?code=C1&state=forged` },
     { name: 'no state', address: `${REDIRECT}?code=C1` },
-    { name: 'another link of the scheme', address: 'app.tonaluz:/album/1' },
+    { name: 'another link of the scheme', address: 'app.tonaluz://album/1' },
   ])(
     'ignores an address of its scheme with $name: the tab stays open for the real redirect',
     async ({ address }) => {
