@@ -48,7 +48,7 @@ test('a user with saved categories lands on home and sees the profile', async ({
   expect(lines.filter((line) => line.includes(token!))).toEqual([]);
 });
 
-test('a cancelled sign-in routes on, and the first failing call brings back the login', async ({
+test('a cancelled sign-in keeps the login screen, says so, calls nothing, and the next one signs in', async ({
   page,
 }) => {
   const lines = watchConsole(page);
@@ -56,18 +56,15 @@ test('a cancelled sign-in routes on, and the first failing call brings back the 
   await page.goto('/');
   await signIn(page, 'Cancel');
 
-  // The home screen's requests go out without a token; each failure leads to one login screen.
-  // The login screen is on top before home too: wait for the failure first.
-  await expect
-    .poll(() => lines.some((line) => line.startsWith('Something went wrong!')))
-    .toBe(true);
-  await expect.poll(() => stack(page)).toEqual(['login']);
+  await expect(page.locator('ion-toast')).toHaveText('No se completó el inicio de sesión.');
+  expect(await stack(page)).toEqual(['login']);
+  const calls = (await control.log()).map((call) => call.path);
+  expect(calls.filter((path) => path.startsWith('/api/') || path.startsWith('/v1/'))).toEqual([]);
+
+  await signIn(page);
+  await expect.poll(() => stack(page)).toEqual(['home']);
   expect(lines).toContain('Debe ir a home');
-  expect(lines.some((line) => line.startsWith('Something went wrong!'))).toBe(true);
-  const calls = await control.log();
-  expect(
-    calls.filter((call) => call.path.startsWith('/v1/browse/')).map((call) => call.status),
-  ).toEqual([401, 401]);
+  expect(problems(lines)).toEqual([]);
 });
 
 test('a failing Web API call shows the login with the stored choices intact', async ({ page }) => {

@@ -12,7 +12,7 @@ import {
 } from './helpers';
 import { PHONE_ORIGIN, openOnAndroid, pluginCalls, pressBack, sendEvent } from './phone';
 
-const APP_REDIRECT = 'app.tonaluz:/callback';
+const APP_REDIRECT = 'app.tonaluz://auth/callback';
 
 interface IonMenu {
   isOpen(): Promise<boolean>;
@@ -23,10 +23,11 @@ interface IonMenu {
  * its own), the service sends the tab to the app's scheme, and the phone hands that address to
  * the app after telling it the tab has gone.
  */
-async function signInOnPhone(page: Page): Promise<void> {
+async function signInOnPhone(page: Page, choice: 'Agree' | 'Cancel' = 'Agree'): Promise<void> {
+  const tabsBefore = (await pluginCalls(page, 'Browser', 'open')).length;
   await page.getByRole('button', { name: 'Iniciar Aplicación' }).click();
-  await expect.poll(() => pluginCalls(page, 'Browser', 'open')).toHaveLength(1);
-  const [open] = await pluginCalls(page, 'Browser', 'open');
+  await expect.poll(() => pluginCalls(page, 'Browser', 'open')).toHaveLength(tabsBefore + 1);
+  const open = (await pluginCalls(page, 'Browser', 'open')).at(-1)!;
   const authorize = new URL(String(open.options['url']));
   expect(authorize.href.startsWith(`${SERVICE}/authorize?`)).toBe(true);
   expect(authorize.searchParams.get('redirect_uri')).toBe(APP_REDIRECT);
@@ -35,14 +36,24 @@ async function signInOnPhone(page: Page): Promise<void> {
   await tab.goto(authorize.href);
   const [decision] = await Promise.all([
     tab.waitForResponse((response) => response.url() === `${SERVICE}/authorize/decision`),
-    tab.getByRole('button', { name: 'Agree' }).click(),
+    tab.getByRole('button', { name: choice }).click(),
   ]);
   const redirect = decision.headers()['location'] ?? '';
-  expect(redirect.startsWith(`${APP_REDIRECT}?code=`)).toBe(true);
+  expect(redirect.startsWith(`${APP_REDIRECT}?${choice === 'Agree' ? 'code' : 'error'}=`)).toBe(
+    true,
+  );
   await tab.close();
 
   await sendEvent(page, 'Browser', 'browserFinished');
   await sendEvent(page, 'App', 'appUrlOpen', { url: redirect });
+}
+
+/** The calls that need a sign-in: the token exchange and the Web API. */
+async function serviceCalls(): Promise<string[]> {
+  const calls = await control.log();
+  return calls
+    .map((call) => call.path)
+    .filter((path) => path.startsWith('/api/token') || path.startsWith('/v1/'));
 }
 
 test.beforeEach(async () => {
@@ -112,4 +123,43 @@ test('on Android, a playlist plays and opens its page in the tab; the back butto
   await expect.poll(() => pluginCalls(page, 'App', 'exitApp')).toHaveLength(1);
   expect(await stack(page)).toEqual(['home']);
   expect(problems(lines)).toEqual([]);
+});
+
+test('on Android, a cancelled sign-in keeps the login screen, says so, and the next one signs in', async ({
+  page,
+}) => {
+  const lines = watchConsole(page);
+  await openOnAndroid(page);
+  await expect.poll(() => pluginCalls(page, 'SplashScreen', 'hide')).toHaveLength(1);
+
+  await signInOnPhone(page, 'Cancel');
+  await expect(page.locator('ion-toast')).toHaveText('No se completó el inicio de sesión.');
+  expect(await stack(page)).toEqual(['login']);
+  expect(await serviceCalls()).toEqual([]);
+
+  await signInOnPhone(page);
+  await expect.poll(() => stack(page)).toEqual(['intro']);
+  expect(problems(lines)).toEqual([]);
+});
+
+test('on Android, a redirect that started the app after the system ended it signs no one in', async ({
+  page,
+}) => {
+  const lines = watchConsole(page);
+  await openOnAndroid(page, { launchUrl: `${APP_REDIRECT}?code=stale&state=gone` });
+  await expect
+    .poll(() => lines)
+    .toContain('Redirección de inicio de sesión al arrancar: descartada');
+  expect(await stack(page)).toEqual(['login']);
+  expect(lines.filter((line) => line.includes('stale'))).toEqual([]);
+  expect(await serviceCalls()).toEqual([]);
+
+  await signInOnPhone(page);
+  await expect.poll(() => stack(page)).toEqual(['intro']);
+});
+
+test('on Android, a start that fails still hides the splash screen', async ({ page }) => {
+  // The phone's own layers never arrive, so the app cannot start.
+  await openOnAndroid(page, { failingFilesHolding: 'browserFinished' });
+  await expect.poll(() => pluginCalls(page, 'SplashScreen', 'hide')).toHaveLength(1);
 });

@@ -28,7 +28,12 @@ const method = (name: string, rtype = 'promise') => ({ name, rtype });
 const PLUGIN_HEADERS = [
   {
     name: 'App',
-    methods: [method('addListener', 'callback'), method('removeListener'), method('exitApp')],
+    methods: [
+      method('addListener', 'callback'),
+      method('removeListener'),
+      method('exitApp'),
+      method('getLaunchUrl'),
+    ],
   },
   {
     name: 'Browser',
@@ -59,7 +64,13 @@ interface NativeSide {
  * Capacitor's own bridge script posts, answers them, and keeps the listeners, so a test can send
  * the events a phone would.
  */
-function installNativeSide(headers: typeof PLUGIN_HEADERS): void {
+function installNativeSide({
+  headers,
+  launchUrl,
+}: {
+  headers: typeof PLUGIN_HEADERS;
+  launchUrl: string | null;
+}): void {
   type Reply = Record<string, unknown>;
   const win = window as unknown as {
     Capacitor: { fromNative(reply: Reply): void; PluginHeaders?: unknown };
@@ -85,16 +96,24 @@ function installNativeSide(headers: typeof PLUGIN_HEADERS): void {
       } else {
         side.calls.push({ pluginId, methodName, options });
       }
+      const data = methodName === 'getLaunchUrl' && launchUrl ? { url: launchUrl } : {};
       // Native answers come back later, as separate tasks.
       setTimeout(() =>
-        win.Capacitor.fromNative({ callbackId, pluginId, methodName, success: true, data: {} }),
+        win.Capacitor.fromNative({ callbackId, pluginId, methodName, success: true, data }),
       );
     },
   };
 }
 
+export interface AndroidStart {
+  /** The address of the app's scheme that started the process, as after a cold start. */
+  launchUrl?: string;
+  /** Files of the phone build that fail to load, found by a text they hold. */
+  failingFilesHolding?: string;
+}
+
 /** Opens the phone build as the Android shell would: its origin, its bridge, the plugins. */
-export async function openOnAndroid(page: Page): Promise<void> {
+export async function openOnAndroid(page: Page, start: AndroidStart = {}): Promise<void> {
   if (!existsSync(PHONE_BUILD)) throw new Error('No phone build: run npm run cap:sync first');
   await page.route(`${PHONE_ORIGIN}/**`, async (route) => {
     const path = new URL(route.request().url()).pathname;
@@ -102,15 +121,21 @@ export async function openOnAndroid(page: Page): Promise<void> {
     const named = resolve(PHONE_BUILD, `.${path}`);
     const file = extname(path) ? named : resolve(PHONE_BUILD, 'index.html');
     if (!file.startsWith(PHONE_BUILD) || !existsSync(file)) return route.fulfill({ status: 404 });
+    const body = readFileSync(file);
+    if (start.failingFilesHolding && body.includes(start.failingFilesHolding))
+      return route.fulfill({ status: 404 });
     await route.fulfill({
-      body: readFileSync(file),
+      body,
       contentType: TYPES[extname(file)] ?? 'application/octet-stream',
     });
   });
   // Chromium asks before a page of another address space reaches the loopback, where the local
   // service answers; here the user has said yes.
   await page.context().grantPermissions(['local-network-access'], { origin: PHONE_ORIGIN });
-  await page.addInitScript(installNativeSide, PLUGIN_HEADERS);
+  await page.addInitScript(installNativeSide, {
+    headers: PLUGIN_HEADERS,
+    launchUrl: start.launchUrl ?? null,
+  });
   await page.addInitScript({ content: readFileSync(BRIDGE, 'utf8') });
   await page.goto(`${PHONE_ORIGIN}/`);
 }

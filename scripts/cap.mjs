@@ -26,4 +26,22 @@ export function capacitor(args) {
   run(node, [cli, ...args]);
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) capacitor(process.argv.slice(2));
+/** Xcode runs on macOS only: elsewhere these would fail after the tool had claimed to start. */
+const XCODE_COMMANDS = new Set(['open', 'run', 'build']);
+
+/** The line that stops a command the machine cannot carry out, or none. */
+export function unavailableHere(args, platform = process.platform) {
+  const [command, target] = args.filter((arg) => !arg.startsWith('-'));
+  if (platform === 'darwin' || target !== 'ios' || !XCODE_COMMANDS.has(command)) return undefined;
+  return `npm run cap -- ${command} ios needs a Mac with Xcode; on this machine only the project (ios/App) is kept up to date, by npm run cap:sync.`;
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const args = process.argv.slice(2);
+  const unavailable = unavailableHere(args);
+  if (unavailable) {
+    console.error(unavailable);
+    process.exit(1);
+  }
+  capacitor(args);
+}

@@ -174,7 +174,7 @@ describe('POST /authorize/decision', () => {
   it("sends a phone's sign-in back to the app's own scheme, and redeems its code there", async () => {
     const response = await decide(await requestId({ redirect_uri: APP_REDIRECT_URI }), 'agree');
     const location = response.headers.get('location') ?? '';
-    expect(location).toMatch(/^app\.tonaluz:\/callback\?code=[\w-]+&state=/);
+    expect(location).toMatch(/^app\.tonaluz:\/\/auth\/callback\?code=[\w-]+&state=/);
     const granted = await exchange({
       code: new URL(location).searchParams.get('code') ?? '',
       redirect_uri: APP_REDIRECT_URI,

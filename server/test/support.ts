@@ -7,7 +7,7 @@ import { signIn, type SignInOptions } from '../sign-in.ts';
 export const CLIENT_ID = 'c0ffee00c0ffee00c0ffee00c0ffee00';
 export const REDIRECT_URI = 'http://127.0.0.1:8100/callback';
 /** The phone app's redirect, to its own address scheme. */
-export const APP_REDIRECT_URI = 'app.tonaluz:/callback';
+export const APP_REDIRECT_URI = 'app.tonaluz://auth/callback';
 export const OTHER_CLIENT_ID = 'beef0000beef0000beef0000beef0000';
 /** Registered with a query and markup characters, to check appending and escaping. */
 export const QUERY_REDIRECT_URI = 'http://127.0.0.1:8100/callback?from=<test>&x=1';

@@ -24,6 +24,8 @@ import { addIcons } from 'ionicons';
 import { home, musicalNotes, person } from 'ionicons/icons';
 import { IonNavNavigation } from '../platform/navigation.ion-nav';
 import { SYSTEM_UI } from '../platform/system-ui';
+import { TRACE } from '../platform/trace';
+import { APP_SETTINGS } from './app-settings';
 import { loadScreen, segmentOf } from './screens';
 import type { ParameterlessScreen, ScreenName, ScreenParams } from './screen-names';
 
@@ -58,6 +60,8 @@ const SCREENS_WITHOUT_MENU: readonly ScreenName[] = ['LoginPage', 'IntroPage'];
 export class MyApp implements AfterViewInit {
   private readonly platform = inject(Platform);
   private readonly systemUi = inject(SYSTEM_UI);
+  private readonly settings = inject(APP_SETTINGS);
+  private readonly trace = inject(TRACE);
   private readonly menu = inject(MenuController);
   private readonly navigation: IonNavNavigation<ScreenParams> = inject(IonNavNavigation);
 
@@ -95,5 +99,10 @@ export class MyApp implements AfterViewInit {
   private async initializeApp(): Promise<void> {
     await this.systemUi.styleStatusBarDefault().catch(() => undefined);
     await this.systemUi.hideSplashScreen().catch(() => undefined);
+    // The system ended the process while the sign-in tab was in front: that attempt's state
+    // died with it, so its redirect can sign no one in. The login screen stays for a new one.
+    const launched = await this.systemUi.launchAddress().catch(() => undefined);
+    if (launched?.startsWith(this.settings.url_redirect))
+      this.trace.log('Redirección de inicio de sesión al arrancar: descartada');
   }
 }

@@ -2,6 +2,12 @@ import capacitorConfig from '../../capacitor.config';
 import nativeProfile from '../../config/native.json';
 import manifestText from '../../android/app/src/main/AndroidManifest.xml' with { loader: 'text' };
 import gradleText from '../../android/app/build.gradle' with { loader: 'text' };
+import debugManifestText from '../../android/app/src/debug/AndroidManifest.xml' with {
+  loader: 'text',
+};
+import debugNetworkText from '../../android/app/src/debug/res/xml/network_security_config.xml' with {
+  loader: 'text',
+};
 import plistText from '../../ios/App/App/Info.plist' with { loader: 'text' };
 import projectText from '../../ios/App/App.xcodeproj/project.pbxproj' with { loader: 'text' };
 
@@ -18,13 +24,75 @@ function plistEntries(dict: Element): Map<string, Element> {
   return entries;
 }
 
+const xml = (text: string) => new DOMParser().parseFromString(text, 'application/xml');
+
 describe('the native projects', () => {
-  const scheme = new URL(nativeProfile.redirectUri).protocol.replace(/:$/, '');
+  const redirect = new URL(nativeProfile.redirectUri);
+  const scheme = redirect.protocol.replace(/:$/, '');
 
   it('sign in through the phone profile redirect, whose scheme is the app id', () => {
     expect(capacitorConfig.appId).toBe(APP_ID);
-    expect(nativeProfile.redirectUri).toBe(`${APP_ID}:/callback`);
+    expect(redirect.pathname).toBe('/callback');
+    expect(redirect.host).not.toBe('');
     expect(scheme).toBe(APP_ID);
+  });
+
+  it('Android: no file shared, plain http in debug builds to the loopback only', () => {
+    const manifest = xml(manifestText);
+    expect(manifest.querySelector('parsererror')).toBeNull();
+    expect(manifest.querySelectorAll('provider')).toHaveLength(0);
+    const application = manifest.querySelector('application')!;
+    expect(application.getAttributeNS(ANDROID, 'usesCleartextTraffic')).toBe('false');
+    expect(application.hasAttributeNS(ANDROID, 'networkSecurityConfig')).toBe(false);
+
+    const debugApplication = xml(debugManifestText).querySelector('application')!;
+    expect(debugApplication.hasAttributeNS(ANDROID, 'usesCleartextTraffic')).toBe(false);
+    expect(debugApplication.getAttributeNS(ANDROID, 'networkSecurityConfig')).toBe(
+      '@xml/network_security_config',
+    );
+    const network = xml(debugNetworkText);
+    expect(network.querySelector('parsererror')).toBeNull();
+    expect(network.querySelector('base-config')?.getAttribute('cleartextTrafficPermitted')).toBe(
+      'false',
+    );
+    const cleartext = [...network.querySelectorAll('domain-config')].filter(
+      (config) => config.getAttribute('cleartextTrafficPermitted') !== 'false',
+    );
+    expect(cleartext).toHaveLength(1);
+    expect(
+      [...cleartext[0].querySelectorAll('domain')].map((domain) => [
+        domain.textContent?.trim(),
+        domain.getAttribute('includeSubdomains'),
+      ]),
+    ).toEqual([['127.0.0.1', 'false']]);
+    expect(new URL(nativeProfile.accountsUrl).hostname).toBe('127.0.0.1');
+    expect(new URL(nativeProfile.apiUrl).hostname).toBe('127.0.0.1');
+  });
+
+  it('iOS: local networking in debug builds only, and no 32-bit device', () => {
+    const plist = xml(plistText);
+    expect(plist.querySelector('parsererror')).toBeNull();
+    const entries = plistEntries(plist.querySelector('plist > dict')!);
+    expect(entries.has('NSAppTransportSecurity')).toBe(false);
+    const capabilities = [...entries.get('UIRequiredDeviceCapabilities')!.children].map(
+      (s) => s.textContent,
+    );
+    expect(capabilities).toEqual(['arm64']);
+
+    // One build phase adds the exception, to the processed plist of Debug builds alone.
+    const scripts = [...projectText.matchAll(/shellScript = "((?:[^"\\]|\\.)*)";/g)].map(
+      (match) => JSON.parse(`"${match[1]}"`) as string,
+    );
+    const localNetworking = scripts.filter((script) => script.includes('NSAllowsLocalNetworking'));
+    expect(localNetworking).toHaveLength(1);
+    expect(localNetworking[0]).toContain('if [ "${CONFIGURATION}" != "Debug" ]; then exit 0; fi');
+    expect(localNetworking[0]).toContain('"${TARGET_BUILD_DIR}/${INFOPLIST_PATH}"');
+    const phaseId = projectText.match(
+      /(\w{24}) \/\* Allow the local service in debug builds \*\/ = \{/,
+    )?.[1];
+    expect(phaseId).toBeDefined();
+    const targetPhases = projectText.match(/buildPhases = \(([^)]*)\);/)?.[1] ?? '';
+    expect(targetPhases).toContain(phaseId);
   });
 
   it('Android: the app id, and the main activity opened by the scheme, in portrait', () => {
@@ -38,10 +106,12 @@ describe('the native projects', () => {
         (action) => action.getAttributeNS(ANDROID, 'name') === 'android.intent.action.VIEW',
       ),
     );
-    const schemes = viewFilters.flatMap((filter) =>
-      [...filter.querySelectorAll('data')].map((data) => data.getAttributeNS(ANDROID, 'scheme')),
+    const addresses = viewFilters.flatMap((filter) =>
+      [...filter.querySelectorAll('data')].map((data) =>
+        ['scheme', 'host', 'path'].map((name) => data.getAttributeNS(ANDROID, name)),
+      ),
     );
-    expect(schemes).toEqual([scheme]);
+    expect(addresses).toEqual([[scheme, redirect.host, redirect.pathname]]);
     const categories = [...viewFilters[0].querySelectorAll('category')].map((c) =>
       c.getAttributeNS(ANDROID, 'name'),
     );

@@ -1,4 +1,6 @@
 import { platformBrowser } from '@angular/platform-browser';
+import { runtimePlatform } from '../platform/runtime-platform';
+import { CapacitorSystemUi } from '../platform/system-ui.native';
 import { AppModule } from './app.module';
 
 // Every start shows the login screen: its code comes with the app's, not one round trip later.
@@ -24,5 +26,8 @@ export async function startApp(): Promise<void> {
   } catch (error: unknown) {
     // eslint-disable-next-line no-console
     console.error(error);
+    // On a phone the splash screen waits for the app to hide it, and would cover the page for good.
+    if (runtimePlatform(window) !== 'web')
+      await new CapacitorSystemUi().hideSplashScreen().catch(() => undefined);
   }
 }

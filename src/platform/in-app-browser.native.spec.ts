@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { APP_SETTINGS } from '../app/app-settings';
-import { LoginPage } from '../pages/login/login.page';
+import { LoginPage, SIGN_IN_NOT_COMPLETED } from '../pages/login/login.page';
 import { FakeBrowserTabPlugins } from '../testing/capacitor-fakes';
 import { fakePlayerAndToasts } from '../testing/detail-fakes';
 import { TEST_SETTINGS, settle } from '../testing/fakes';
@@ -9,7 +9,7 @@ import { configureTestApp } from '../testing/test-app';
 import { IN_APP_BROWSER } from './in-app-browser';
 import { SystemBrowserTab, type BrowserTabPlugins } from './in-app-browser.native';
 
-const REDIRECT = 'app.tonaluz:/callback';
+const REDIRECT = 'app.tonaluz://auth/callback';
 
 /** The login screen on a phone: the system browser tab over fakes of its two plugins. */
 async function openLoginOnPhone() {
@@ -61,6 +61,34 @@ describe('SystemBrowserTab', () => {
     },
   );
 
+  it.each([
+    { order: 'the cancel, then the tab finishing', finishedFirst: false, tabClosed: 1 },
+    { order: 'the tab finishing, then the cancel', finishedFirst: true, tabClosed: 0 },
+  ])(
+    'keeps the login screen after a cancel, whatever the order: $order',
+    async ({ finishedFirst, tabClosed }) => {
+      const { plugins, navigation, accounts, spotifyApi, toasts, tap } = await openLoginOnPhone();
+      const state = await tap();
+
+      if (finishedFirst) plugins.finishTab();
+      plugins.openApp(`${REDIRECT}?error=access_denied&state=${state}`);
+      if (!finishedFirst) plugins.finishTab();
+      await settle();
+
+      expect(toasts.show).toHaveBeenCalledWith(SIGN_IN_NOT_COMPLETED);
+      expect(accounts.exchangeCode).not.toHaveBeenCalled();
+      expect(spotifyApi.setAccessToken).not.toHaveBeenCalled();
+      expect(navigation.calls).toEqual([]);
+      expect(plugins.closed).toBe(tabClosed);
+      expect(plugins.listeners.count()).toBe(0);
+
+      const second = await tap();
+      plugins.openApp(`${REDIRECT}?code=C2&state=${second}`);
+      await settle();
+      expect(navigation.calls).toEqual([{ kind: 'setRoot', screen: 'IntroPage' }]);
+    },
+  );
+
   it('takes the tab closed by the user as a closed window: a new tap, a new state, the old one dropped', async () => {
     const { plugins, navigation, accounts, tap } = await openLoginOnPhone();
     const first = await tap();
@@ -77,32 +105,103 @@ describe('SystemBrowserTab', () => {
     await settle();
     expect(accounts.exchangeCode).not.toHaveBeenCalled();
     expect(navigation.calls).toEqual([]);
-    expect(plugins.closed).toBe(1);
+    expect(plugins.closed).toBe(0);
   });
 
-  it('drops a redirect with a forged state and closes the tab', async () => {
-    const { plugins, navigation, accounts, spotifyApi, tap } = await openLoginOnPhone();
-    await tap();
-    plugins.openApp(`${REDIRECT}?code=C1&state=forged`);
+  it.each([
+    { name: 'a forged state', address: `${REDIRECT}?code=C1&state=forged` },
+    { name: 'no state', address: `${REDIRECT}?code=C1` },
+    { name: 'another link of the scheme', address: 'app.tonaluz://album/1' },
+  ])(
+    'ignores an address of its scheme with $name: the tab stays open for the real redirect',
+    async ({ address }) => {
+      const { plugins, navigation, accounts, spotifyApi, toasts, tap } = await openLoginOnPhone();
+      const state = await tap();
+      plugins.openApp(address);
+      await settle();
+
+      expect(accounts.exchangeCode).not.toHaveBeenCalled();
+      expect(spotifyApi.setAccessToken).not.toHaveBeenCalled();
+      expect(navigation.calls).toEqual([]);
+      expect(toasts.show).not.toHaveBeenCalled();
+      expect(plugins.closed).toBe(0);
+      expect(plugins.listeners.count()).toBe(2);
+
+      plugins.openApp(`${REDIRECT}?code=C1&state=${state}`);
+      await settle();
+      expect(accounts.exchangeCode).toHaveBeenCalledWith(expect.objectContaining({ code: 'C1' }));
+      expect(plugins.closed).toBe(1);
+    },
+  );
+
+  it('says so when the platform fails to open the tab, and opens it at the next tap', async () => {
+    const { page, plugins, toasts, trace, tap } = await openLoginOnPhone();
+    plugins.refuseTab = true;
+    await vi.waitFor(() => expect(page['canSignIn']()).toBe(true));
+    page.loginAuth();
     await settle();
 
-    expect(accounts.exchangeCode).not.toHaveBeenCalled();
-    expect(spotifyApi.setAccessToken).not.toHaveBeenCalled();
-    expect(navigation.calls).toEqual([]);
-    expect(plugins.closed).toBe(1);
+    expect(trace.texts()).toContain(
+      'Inicio de sesión imposible: la pestaña del navegador no se abrió',
+    );
+    expect(toasts.show).toHaveBeenCalledWith(
+      'No se pudo abrir la página de inicio de sesión. Inténtalo de nuevo.',
+    );
     expect(plugins.listeners.count()).toBe(0);
+
+    plugins.refuseTab = false;
+    await tap();
+    expect(plugins.listeners.count()).toBe(2);
+    expect(toasts.show).toHaveBeenCalledTimes(1);
   });
 
-  it('opens no tab for a window closed before the plugins have loaded', async () => {
+  it('leaves one set of listeners when a second window opens while the first still registers', async () => {
+    const plugins = new FakeBrowserTabPlugins();
+    const tab = new SystemBrowserTab(async () => plugins);
+    const release = plugins.holdListeners();
+    const first = tab.open('https://open.test/album/1?state=A');
+    await settle();
+    const second = tab.open('https://open.test/album/2?state=B');
+    const heard: string[] = [];
+    first.onLoadStart((address) => heard.push(`first ${address}`));
+    second.onLoadStart((address) => heard.push(`second ${address}`));
+    release();
+    await settle();
+
+    expect(plugins.opened).toEqual(['https://open.test/album/2?state=B']);
+    expect(plugins.listeners.count('appUrlOpen')).toBe(1);
+    expect(plugins.listeners.count('browserFinished')).toBe(1);
+    expect(await first.shown).toBe(false);
+    expect(await second.shown).toBe(true);
+
+    // Once both have registered at once, a third still leaves one set.
+    tab.open('https://open.test/album/3?state=C');
+    await settle();
+    expect(plugins.listeners.count()).toBe(2);
+    plugins.openApp(`${REDIRECT}?state=B`);
+    expect(heard).toEqual([]);
+  });
+
+  it.each([
+    { when: 'its plugins are still loading', holdListeners: false },
+    { when: 'its listeners are still being registered', holdListeners: true },
+  ])('opens no tab for a window closed while $when', async ({ holdListeners }) => {
     const plugins = new FakeBrowserTabPlugins();
     const loaded = heldBack<BrowserTabPlugins>();
     const window = new SystemBrowserTab(() => loaded.promise).open('https://open.test/album/1');
+    const release = holdListeners ? plugins.holdListeners() : () => undefined;
+    if (holdListeners) {
+      loaded.release(plugins);
+      await settle();
+    }
     window.close();
     loaded.release(plugins);
+    release();
     await settle();
 
     expect(plugins.opened).toEqual([]);
     expect(plugins.closed).toBe(0);
     expect(plugins.listeners.count()).toBe(0);
+    expect(await window.shown).toBe(false);
   });
 });

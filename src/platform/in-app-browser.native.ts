@@ -1,3 +1,4 @@
+import { parseRedirectParams } from '../providers/redirect-params';
 import type { InAppBrowser, InAppBrowserWindow } from './in-app-browser';
 
 export interface ListenerHandle {
@@ -24,6 +25,11 @@ export interface BrowserTabPlugins {
   readonly app: AppUrlPlugin;
 }
 
+/** The `state` an address carries, read as the sign-in reads a redirect. */
+function stateOf(address: string): string | undefined {
+  return parseRedirectParams(address).get('state');
+}
+
 /**
  * The system's browser tab (Custom Tabs on Android, SFSafariViewController on iOS), the way
  * native apps sign in (RFC 8252): the app sees none of the tab's pages, only the redirect, which
@@ -46,8 +52,14 @@ export class SystemBrowserTab implements InAppBrowser {
 
 class TabWindow implements InAppBrowserWindow {
   readonly opened = true;
+  readonly shown: Promise<boolean>;
   private readonly listeners = new Set<(address: string) => void>();
   private readonly handles: Promise<ListenerHandle>[] = [];
+  /**
+   * Any app, link or earlier tab can open the app at its scheme: only an address that carries
+   * the state this tab was opened with answers it. A tab opened without one takes none.
+   */
+  private readonly expectedState: string | undefined;
   private ended = false;
   private tabShown = false;
 
@@ -55,8 +67,12 @@ class TabWindow implements InAppBrowserWindow {
     private readonly plugins: Promise<BrowserTabPlugins>,
     address: string,
   ) {
+    this.expectedState = stateOf(address);
     // A tab the platform cannot open, or plugins it lacks, end the window like a closed tab.
-    void this.show(address).catch(() => this.end());
+    this.shown = this.show(address).catch(() => {
+      this.end();
+      return false;
+    });
   }
 
   onLoadStart(listener: (address: string) => void): () => void {
@@ -76,9 +92,9 @@ class TabWindow implements InAppBrowserWindow {
     if (!this.ended) this.end();
   }
 
-  private async show(address: string): Promise<void> {
+  private async show(address: string): Promise<boolean> {
     const { browser, app } = await this.plugins;
-    if (this.ended) return;
+    if (this.ended) return false;
     this.handles.push(
       app.addListener('appUrlOpen', ({ url }) => this.redirected(url)),
       // Android may tell the tab has finished just before the redirect reaches the app, so
@@ -86,13 +102,15 @@ class TabWindow implements InAppBrowserWindow {
       browser.addListener('browserFinished', () => (this.tabShown = false)),
     );
     await Promise.all(this.handles);
-    if (this.ended) return;
+    if (this.ended) return false;
     this.tabShown = true;
     await browser.open({ url: address });
+    return true;
   }
 
   private redirected(address: string): void {
-    if (this.ended) return;
+    if (this.ended || this.expectedState === undefined) return;
+    if (stateOf(address) !== this.expectedState) return;
     for (const listener of [...this.listeners]) listener(address);
     this.close();
   }

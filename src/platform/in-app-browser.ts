@@ -1,8 +1,13 @@
 import { InjectionToken } from '@angular/core';
 
 export interface InAppBrowserWindow {
-  /** False when the platform refused to open the window (a popup blocker, say). */
+  /** False when the platform refused to open the window at once (a popup blocker, say). */
   readonly opened: boolean;
+  /**
+   * True once the window is on screen; false when the platform failed to show it after all (a
+   * phone's tab opens only once its plugins have loaded) or it was closed before it showed.
+   */
+  readonly shown: Promise<boolean>;
   /** Every address the window is about to load; returns a function that stops listening. */
   onLoadStart(listener: (address: string) => void): () => void;
   close(): void;

@@ -2,21 +2,26 @@ import { PopupInAppBrowser } from './in-app-browser.web';
 
 /** A host window whose popup and incoming messages the test controls. */
 function fakeHost() {
-  const popup = { close: vi.fn(), closed: false } as { close: () => void; closed: boolean };
+  const makePopup = () =>
+    ({ close: vi.fn(), closed: false }) as { close: () => void; closed: boolean };
+  const popups = [makePopup(), makePopup()];
+  const popup = popups[0];
+  let opens = 0;
   const listeners: ((event: MessageEvent) => void)[] = [];
   const host = {
     location: { origin: 'http://app.test' },
-    open: vi.fn(() => popup),
+    open: vi.fn(() => popups[opens++]),
     setInterval: (handler: () => void, ms: number) => setInterval(handler, ms),
     clearInterval: (id: number) => clearInterval(id),
     addEventListener: (_: string, listener: (event: MessageEvent) => void) =>
       listeners.push(listener),
-    removeEventListener: (_: string, listener: (event: MessageEvent) => void) =>
-      listeners.splice(listeners.indexOf(listener), 1),
+    removeEventListener: (_: string, listener: (event: MessageEvent) => void) => {
+      if (listeners.includes(listener)) listeners.splice(listeners.indexOf(listener), 1);
+    },
   } as unknown as Window;
   const post = (data: unknown, origin: string, source: unknown) =>
     [...listeners].forEach((listener) => listener({ data, origin, source } as MessageEvent));
-  return { host, popup, post, listenerCount: () => listeners.length };
+  return { host, popup, popups, post, listenerCount: () => listeners.length };
 }
 
 describe('PopupInAppBrowser', () => {
@@ -59,6 +64,27 @@ describe('PopupInAppBrowser', () => {
 
     expect(listener).not.toHaveBeenCalled();
     expect(popup.close).toHaveBeenCalled();
+    expect(listenerCount()).toBe(0);
+  });
+
+  it('follows only the last window it opened, and leaves the earlier one open', () => {
+    const { host, popups, post, listenerCount } = fakeHost();
+    const browser = new PopupInAppBrowser(host);
+    const first = browser.open('http://open.test/album/1', '_blank', 'location=yes');
+    const heard: string[] = [];
+    first.onLoadStart((address) => heard.push(`first ${address}`));
+    const second = browser.open('http://open.test/album/2', '_blank', 'location=yes');
+    second.onLoadStart((address) => heard.push(`second ${address}`));
+
+    expect(listenerCount()).toBe(1);
+    post(message, 'http://app.test', popups[0]);
+    post(message, 'http://app.test', popups[1]);
+    expect(heard).toEqual([`second ${message.address}`]);
+    expect(popups[0].close).not.toHaveBeenCalled();
+
+    first.close();
+    expect(listenerCount()).toBe(1);
+    second.close();
     expect(listenerCount()).toBe(0);
   });
 

@@ -14,9 +14,13 @@ function isRelayMessage(data: unknown): data is RelayMessage {
  * so only the relay page (same origin as the app) reports the address it was loaded at.
  */
 export class PopupInAppBrowser implements InAppBrowser {
+  /** Stops following the last window: the app follows one window at a time, as on a phone. */
+  private stopFollowingLast: (() => void) | undefined;
+
   constructor(private readonly host: Window) {}
 
   open(address: string, target: string, options: string): InAppBrowserWindow {
+    this.stopFollowingLast?.();
     const features = options.includes('location=no')
       ? POPUP_FEATURES
       : `${POPUP_FEATURES},location=yes`;
@@ -36,8 +40,10 @@ export class PopupInAppBrowser implements InAppBrowser {
       if (!popup || popup.closed) dispose();
     }, CLOSED_POLL_MS);
     this.host.addEventListener('message', receive);
+    this.stopFollowingLast = dispose;
     return {
       opened: popup !== null,
+      shown: Promise.resolve(popup !== null),
       onLoadStart: (listener) => {
         listeners.add(listener);
         return () => listeners.delete(listener);

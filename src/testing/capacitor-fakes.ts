@@ -37,16 +37,32 @@ export class FakeBrowserTabPlugins implements BrowserTabPlugins {
   readonly listeners = new Listeners();
   readonly opened: string[] = [];
   closed = 0;
+  /** Set to make the platform fail to open the tab, as a phone without a browser does. */
+  refuseTab = false;
+  private heldListeners: Promise<void> | undefined;
 
   readonly browser: BrowserTabPlugin = {
-    open: async ({ url }) => void this.opened.push(url),
+    open: async ({ url }) => {
+      if (this.refuseTab) throw new Error('No Activity found to handle Intent');
+      this.opened.push(url);
+    },
     close: async () => void this.closed++,
-    addListener: (event, listener) => this.listeners.add(event, listener),
+    addListener: (event, listener) => this.register(event, listener),
   };
 
   readonly app: AppUrlPlugin = {
-    addListener: (event, listener) => this.listeners.add(event, listener),
+    addListener: (event, listener) => this.register(event, listener),
   };
+
+  /** Holds every listener's registration back, as the bridge's answer takes its time. */
+  holdListeners(): () => void {
+    let release!: () => void;
+    this.heldListeners = new Promise<void>((resolve) => (release = resolve));
+    return () => {
+      this.heldListeners = undefined;
+      release();
+    };
+  }
 
   /** The tab is gone: the user closed it, or the redirect took the phone back to the app. */
   finishTab(): void {
@@ -55,6 +71,11 @@ export class FakeBrowserTabPlugins implements BrowserTabPlugins {
 
   openApp(url: string): void {
     this.listeners.emit('appUrlOpen', { url });
+  }
+
+  private async register(event: string, listener: Listener): Promise<ListenerHandle> {
+    await this.heldListeners;
+    return this.listeners.add(event, listener);
   }
 }
 

@@ -144,6 +144,7 @@ export class FakeInAppBrowser {
     this.listeners = [];
     return {
       opened: !this.refuse,
+      shown: Promise.resolve(!this.refuse),
       onLoadStart: (listener: (address: string) => void) => {
         this.listeners.push(listener);
         return () => undefined;

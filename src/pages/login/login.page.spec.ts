@@ -7,7 +7,7 @@ import { redirectAddresses } from '../../testing/redirect-addresses';
 import { MemoryKeyValueStore, TEST_SETTINGS, settle } from '../../testing/fakes';
 import { fakePlayerAndToasts } from '../../testing/detail-fakes';
 import { configureTestApp } from '../../testing/test-app';
-import { LoginPage } from './login.page';
+import { LoginPage, SIGN_IN_NOT_COMPLETED } from './login.page';
 
 const REDIRECT = TEST_SETTINGS.url_redirect;
 
@@ -113,16 +113,41 @@ describe('LoginPage', () => {
     expect(navigation.calls).toHaveLength(1);
   });
 
-  it('routes a denied sign-in on without a token', async () => {
-    const { browser, navigation, spotifyApi, tap } = await openLogin();
-    spotifyApi.setAccessToken('old-token');
-    const state = await tap();
-    browser.load(`${REDIRECT}?error=access_denied&state=${state}`);
-    await settle();
+  it.each([
+    {
+      name: 'a cancelled sign-in',
+      query: (state: string) => `?error=access_denied&state=${state}`,
+    },
+    { name: 'no code at all', query: (state: string) => `?state=${state}` },
+    { name: 'an empty code', query: (state: string) => `#code=&state=${state}` },
+  ])(
+    'keeps the login screen for $name, says so, and signs in at the next tap',
+    async ({ query }) => {
+      const { browser, navigation, store, spotifyApi, accounts, toasts, trace, tap } =
+        await openLogin();
+      const state = await tap();
+      browser.load(`${REDIRECT}${query(state)}`);
+      await settle();
 
-    expect(spotifyApi.token).toBeUndefined();
-    expect(navigation.calls).toEqual([{ kind: 'setRoot', screen: 'IntroPage' }]);
-  });
+      expect(toasts.show).toHaveBeenCalledWith(SIGN_IN_NOT_COMPLETED);
+      expect(trace.texts()).toContain('Redirección de inicio de sesión recibida');
+      expect(accounts.exchangeCode).not.toHaveBeenCalled();
+      expect(spotifyApi.setAccessToken).not.toHaveBeenCalled();
+      expect(store.params).toBeUndefined();
+      expect(navigation.calls).toEqual([]);
+      expect(browser.closed).toBe(1);
+
+      // The button works again at once: the next attempt was made ready during the last one.
+      const second = await tap();
+      expect(browser.opened).toHaveLength(2);
+      expect(second).not.toBe(state);
+      browser.load(`${REDIRECT}?code=C2&state=${second}`);
+      await settle();
+      expect(accounts.exchangeCode).toHaveBeenCalledWith(expect.objectContaining({ code: 'C2' }));
+      expect(navigation.calls).toEqual([{ kind: 'setRoot', screen: 'IntroPage' }]);
+      expect(toasts.show).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('follows the failure policy when the code exchange fails', async () => {
     const { browser, navigation, accounts, trace, spotifyApi, tap } = await openLogin();

@@ -23,6 +23,8 @@ import { AppDataProvider } from '../../providers/app-data';
 import { parseRedirectParams } from '../../providers/redirect-params';
 import { ServiceFailurePolicy } from '../../providers/service-failure';
 
+export const SIGN_IN_NOT_COMPLETED = 'No se completó el inicio de sesión.';
+
 /** One sign-in attempt: its state, its PKCE verifier, and whether its redirect was handled. */
 interface Attempt {
   readonly state: string;
@@ -108,25 +110,41 @@ export class LoginPage extends Screen implements OnDestroy {
       void this.passAccessToken(address);
       window.close();
     });
+    void window.shown.then((shown) => {
+      if (shown || this.left || this.window !== window || attempt.handled) return;
+      this.window = undefined;
+      this.explain(
+        'Inicio de sesión imposible: la pestaña del navegador no se abrió',
+        'No se pudo abrir la página de inicio de sesión. Inténtalo de nuevo.',
+      );
+    });
     this.nextAttempt.set(undefined);
     void this.prepareAttempt();
   }
 
   async passAccessToken(address: string): Promise<void> {
     const attempt = this.attempt;
-    const state = parseRedirectParams(address).get('state');
+    const params = parseRedirectParams(address);
+    const state = params.get('state');
     if (this.left || !attempt || attempt.handled) return;
     if (state === undefined || state !== this.authState) return;
     attempt.handled = true;
-    const params = this.store.getLogin(address);
     const code = params.get('code');
-    if (code !== undefined) {
-      try {
-        await this.store.exchangeCode(code, attempt.codeVerifier);
-      } catch (error) {
-        if (!this.left) this.failurePolicy.handle(error);
-        return;
-      }
+    // A cancelled or refused sign-in brings no code: the user stays here, told so, and the
+    // client keeps no trace of it.
+    if (!code) {
+      this.explain(
+        `Inicio de sesión no completado: ${params.get('error') || 'sin código'}`,
+        SIGN_IN_NOT_COMPLETED,
+      );
+      return;
+    }
+    this.store.getLogin(address);
+    try {
+      await this.store.exchangeCode(code, attempt.codeVerifier);
+    } catch (error) {
+      if (!this.left) this.failurePolicy.handle(error);
+      return;
     }
     await this.store.ready;
     if (this.left) return;
