@@ -7,7 +7,7 @@ export type RuntimePlatform = 'android' | 'ios' | 'web';
  * sets the bridge up before any of the app's scripts run, so this needs no Capacitor code, which
  * the web start does not download.
  */
-function runtimePlatform(window: Window): RuntimePlatform {
+export function runtimePlatform(window: Window): RuntimePlatform {
   const bridge = (window as { Capacitor?: { getPlatform?: () => string } }).Capacitor;
   const platform = bridge?.getPlatform?.();
   return platform === 'android' || platform === 'ios' ? platform : 'web';
