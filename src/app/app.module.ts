@@ -26,7 +26,7 @@ import type { PhoneLayers } from '../platform/phone-layers';
 import { SYSTEM_UI, WEB_SYSTEM_UI } from '../platform/system-ui';
 import { ConsoleTrace, TRACE } from '../platform/trace';
 import { MyApp } from './app.component';
-import { NAVIGATION } from './screen-names';
+import { NAVIGATION } from './navigation-token';
 import { APP_SETTINGS, type AppSettings } from './app-settings';
 
 const settings: AppSettings = APP_CONFIG;
