@@ -178,46 +178,34 @@ describe('IonNavNavigation', () => {
   });
 
   it.each([
-    {
-      name: 'a system back',
-      back: () => history.back(),
-      stack: ['HomePage', 'SearchPage'],
-      entry: 1,
-    },
-    {
-      name: 'the back arrow',
-      back: (navigation: Nav) => void navigation.back(),
-      stack: ['HomePage', 'SearchPage'],
-      entry: 1,
-    },
-  ])(
-    'takes $name in its turn, after a push whose code is on its way',
-    async ({ back, stack, entry }) => {
-      const { navigation, host, holdLoad } = setUp();
-      await navigation.setRoot('HomePage');
-      await navigation.push('SearchPage');
-      const releasePlaylist = holdLoad('DetailPlaylistPage');
-      const playlistShown = navigation.push('DetailPlaylistPage', {
-        playlistId: 'p1',
-        ownerId: 'o1',
-      });
-      // The push's entry is there at once, so a system back stays inside the app.
-      expect(depth()).toBe(2);
+    { name: 'a system back', back: () => history.back() },
+    { name: 'the back arrow', back: (navigation: Nav) => void navigation.back() },
+  ])('takes $name in its turn, after a push whose code is on its way', async ({ back }) => {
+    const { navigation, host, holdLoad } = setUp();
+    await navigation.setRoot('HomePage');
+    await navigation.push('SearchPage');
+    const releasePlaylist = holdLoad('DetailPlaylistPage');
+    const playlistShown = navigation.push('DetailPlaylistPage', {
+      playlistId: 'p1',
+      ownerId: 'o1',
+    });
+    // The push's entry is there at once, so a system back stays inside the app.
+    expect(depth()).toBe(2);
 
-      back(navigation);
-      await vi.waitFor(() => expect(depth()).toBe(entry));
-      await settle();
-      expect(host.names()).toEqual(['HomePage', 'SearchPage']);
+    back(navigation);
+    await vi.waitFor(() => expect(depth()).toBe(1));
+    await settle();
+    expect(host.names()).toEqual(['HomePage', 'SearchPage']);
 
-      releasePlaylist();
-      await playlistShown;
-      await vi.waitFor(() => expect(host.names()).toEqual(stack));
-      await settle();
-      expect(host.names()).toEqual(stack);
-      expect(host.built).toContain('DetailPlaylistPage');
-      expect(depth()).toBe(entry);
-    },
-  );
+    releasePlaylist();
+    await playlistShown;
+    await vi.waitFor(() => expect(host.built).toContain('DetailPlaylistPage'));
+    await vi.waitFor(() => expect(host.names()).toEqual(['HomePage', 'SearchPage']));
+    await settle();
+    expect(host.names()).toEqual(['HomePage', 'SearchPage']);
+    expect(depth()).toBe(1);
+    expect(location.pathname).toBe('/searchpage');
+  });
 
   it('opens the same screen again when it is asked again after a back', async () => {
     const { navigation, host, holdLoad } = setUp();
