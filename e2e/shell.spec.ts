@@ -101,6 +101,10 @@ test.describe('after sign-in', () => {
     await expect.poll(() => stack(page)).toEqual(['home']);
     await expect(home.getByRole('heading', { name: 'Recomendaciones para ti' })).toBeVisible();
     expect(await homeLoads()).toBe(1);
+
+    // The same screen asked again after a back is opened again.
+    await home.getByRole('button', { name: 'Buscar' }).click();
+    await settled(page, ['home (hidden)', 'search']);
     expect(problems(lines)).toEqual([]);
   });
 
@@ -172,6 +176,51 @@ test.describe('after sign-in', () => {
     expect((await control.log()).length).toBe(callsWithAlbum);
   });
 
+  for (const { root, gap } of [
+    ...[0, 50, 100, 200, 400].map((gap) => ({ root: 'home', gap })),
+    { root: 'like', gap: 100 },
+  ]) {
+    test(`two system backs ${gap} ms apart go from ${root} › search › playlist back to ${root}`, async ({
+      page,
+    }) => {
+      await signIn(page);
+      await settled(page, ['home']);
+      if (root === 'like') {
+        await page.locator('app-home-page').getByRole('button', { name: 'Favoritos' }).click();
+        await settled(page, ['like']);
+      }
+      await openPlaylistFromSearch(page, root);
+      await markDocument(page);
+
+      await page.evaluate(async (gap) => {
+        history.back();
+        await new Promise((resolve) => setTimeout(resolve, gap));
+        history.back();
+      }, gap);
+
+      await settled(page, [root]);
+      await expect(page).toHaveURL(new RegExp(`/${root === 'home' ? '' : root}$`));
+      await expectInSameDocument(page, [root]);
+    });
+  }
+
+  for (const gap of [0, 50, 150]) {
+    test(`a system back ${gap} ms after a push lands on the screen below`, async ({ page }) => {
+      await signIn(page);
+      await settled(page, ['home']);
+      await markDocument(page);
+
+      await page.evaluate(async (gap) => {
+        document.querySelector<HTMLElement>('app-home-page .header-bar__search')!.click();
+        await new Promise((resolve) => setTimeout(resolve, gap));
+        history.back();
+      }, gap);
+
+      await settled(page, ['home']);
+      await expectInSameDocument(page, ['home']);
+    });
+  }
+
   test('the system back after a set-root leaves the app, never showing a discarded screen', async ({
     page,
   }) => {
@@ -192,6 +241,33 @@ test.describe('after sign-in', () => {
 
   test.describe('with the service worker out of the way', () => {
     test.use({ serviceWorkers: 'block' });
+
+    test('the back arrow tapped while the next screen’s code is on its way takes its turn', async ({
+      page,
+    }) => {
+      await signIn(page);
+      await settled(page, ['home']);
+      await page.locator('app-home-page').getByRole('button', { name: 'Buscar' }).click();
+      await settled(page, ['home (hidden)', 'search']);
+      const search = await searchPlaylists(page);
+      await markDocument(page);
+      const heldCode = held(page, '**/*.js');
+
+      await search.locator('.results__item').first().click();
+      const code = await heldCode.next;
+      await search.locator('ion-back-button').click();
+      await painted(page);
+      expect(await stack(page)).toEqual(['home (hidden)', 'search']);
+      const arrived = page.waitForResponse(code.request().url());
+      await heldCode.releaseAll();
+      await arrived;
+
+      // In the order asked: the playlist is opened, then the back takes it away again.
+      await settled(page, ['home (hidden)', 'search']);
+      await expect.poll(() => transitionsRunning(page)).toBe(0);
+      await expectInSameDocument(page, ['home (hidden)', 'search']);
+      await expect(page).toHaveURL(/\/search$/);
+    });
 
     test('a failure while a screen’s code is on its way leaves the login screen alone', async ({
       page,
@@ -221,17 +297,53 @@ test.describe('after sign-in', () => {
 /** Holds the requests matching `pattern` until the test fulfils or releases them. */
 function held(page: Page, pattern: string) {
   const routes: Route[] = [];
+  let released = false;
   let arrived!: (route: Route) => void;
   const next = new Promise<Route>((resolve) => (arrived = resolve));
-  void page.route(pattern, (route) => {
+  void page.route(pattern, async (route) => {
+    if (released) return route.continue();
     routes.push(route);
     arrived(route);
   });
   return {
     next,
     async releaseAll() {
-      await page.unroute(pattern);
+      // Released before the handler goes: with nothing left to intercept, the browser would let
+      // the held ones through by itself.
+      released = true;
       await Promise.all(routes.map((route) => route.continue()));
+      await page.unroute(pattern);
     },
   };
+}
+
+/** Shows playlists for a search on the search screen, which is on top. */
+async function searchPlaylists(page: Page) {
+  const search = page.locator('app-search-page');
+  await search.getByRole('button', { name: 'Playlist' }).click();
+  await search.getByPlaceholder('Escribe..').fill('a');
+  await expect(search.locator('.results__item').first()).toBeVisible();
+  return search;
+}
+
+/** From `root`, the screen shown, opens the search and a playlist found there. */
+async function openPlaylistFromSearch(page: Page, root: string): Promise<void> {
+  await page.locator(`app-${root}-page`).getByRole('button', { name: 'Buscar' }).click();
+  await settled(page, [`${root} (hidden)`, 'search']);
+  const search = await searchPlaylists(page);
+  await search.locator('.results__item').first().click();
+  await settled(page, [`${root} (hidden)`, 'search (hidden)', 'detail-playlist']);
+  await expect(page.locator('app-detail-playlist-page .track').first()).toBeVisible();
+}
+
+/** Marks the page's document, so that a test can tell it is still the same one. */
+async function markDocument(page: Page): Promise<void> {
+  await page.evaluate(() => Object.assign(window, { stillInTheApp: true }));
+}
+
+/** The page is still the app's document, with `screens` on the stack and only the top one shown. */
+async function expectInSameDocument(page: Page, screens: string[]): Promise<void> {
+  expect(await page.evaluate(() => 'stillInTheApp' in window)).toBe(true);
+  expect(await stack(page)).toEqual(screens);
+  await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
 }

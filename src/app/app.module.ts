@@ -11,7 +11,7 @@ import { APP_CONFIG } from '../generated/app-config';
 import { IonNavNavigation } from '../platform/navigation.ion-nav';
 import { providePlatformLayers } from '../platform/platform-layers';
 import { MyApp } from './app.component';
-import { NAVIGATION } from './screen-names';
+import { NAVIGATION } from './navigation-token';
 import { APP_SETTINGS, type AppSettings } from './app-settings';
 
 const settings: AppSettings = APP_CONFIG;

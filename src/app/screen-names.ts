@@ -1,7 +1,5 @@
 // Screen names and their parameters, apart from the registry that loads the screens: the
 // navigation layer needs the names, and every screen needs the navigation layer.
-import { InjectionToken } from '@angular/core';
-import type { Navigation } from '../platform/navigation';
 
 /** Every screen by name, with the parameters it is opened with. */
 export interface ScreenParams {
@@ -24,5 +22,3 @@ export type ScreenName = keyof ScreenParams;
 export type ParameterlessScreen = {
   [K in ScreenName]: ScreenParams[K] extends undefined ? K : never;
 }[ScreenName];
-
-export const NAVIGATION = new InjectionToken<Navigation<ScreenParams>>('Navigation');

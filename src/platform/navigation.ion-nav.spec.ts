@@ -1,7 +1,8 @@
 import type { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { IonNav } from '@ionic/angular';
-import { NAVIGATION, type ScreenName, type ScreenParams } from '../app/screen-names';
+import { NAVIGATION } from '../app/navigation-token';
+import type { ScreenName, ScreenParams } from '../app/screen-names';
 import { ServiceFailurePolicy } from '../providers/service-failure';
 import { settle } from '../testing/fakes';
 import { heldBack, type HeldBack } from '../testing/held-back';
@@ -67,7 +68,9 @@ function setUp() {
   const holdLoad = (name: ScreenName) => {
     const load = heldBack<Type<unknown>>();
     held.set(name, load);
-    return () => load.release(screenClass(name));
+    return Object.assign(() => load.release(screenClass(name)), {
+      fail: () => load.fail(new Error(`the code of ${name} did not come`)),
+    });
   };
   history.replaceState(null, '', '/');
   navigation.attach(host as unknown as IonNav, {
@@ -79,7 +82,8 @@ function setUp() {
 
 type Nav = IonNavNavigation<ScreenParams>;
 
-const pushedEntry = () => history.state?.['tonaluzPushed'] === true;
+/** The history entry's depth above the root's, as the layer wrote it. */
+const depth = () => history.state?.['tonaluzDepth'] as number | undefined;
 
 describe('IonNavNavigation', () => {
   it.each([
@@ -151,20 +155,87 @@ describe('IonNavNavigation', () => {
     await navigation.setRoot('HomePage');
     await navigation.push('DetailPage', { idAlbum: 'a1' });
     await navigation.push('SearchPage');
-    expect(pushedEntry()).toBe(true);
+    expect(depth()).toBe(2);
     expect(location.pathname).toBe('/searchpage');
 
     history.back();
     await vi.waitFor(() => expect(host.names()).toEqual(['HomePage', 'DetailPage']));
-    await vi.waitFor(() => expect(pushedEntry()).toBe(true));
+    expect(location.pathname).toBe('/detailpage');
     history.back();
     await vi.waitFor(() => expect(host.names()).toEqual(['HomePage']));
-    await vi.waitFor(() => expect(pushedEntry()).toBe(false));
+    expect(depth()).toBe(0);
 
+    const moves = vi.fn();
+    window.addEventListener('popstate', moves);
     history.forward();
-    await vi.waitFor(() => expect(pushedEntry()).toBe(false));
+    // Forward, then back again by the layer.
+    await vi.waitFor(() => expect(moves).toHaveBeenCalledTimes(2));
+    window.removeEventListener('popstate', moves);
+    expect(depth()).toBe(0);
     expect(host.names()).toEqual(['HomePage']);
+    expect(location.pathname).toBe('/homepage');
     expect(await navigation.back()).toBe(false);
+  });
+
+  it.each([
+    { name: 'a system back', back: () => history.back() },
+    { name: 'the back arrow', back: (navigation: Nav) => void navigation.back() },
+  ])('takes $name in its turn, after a push whose code is on its way', async ({ back }) => {
+    const { navigation, host, holdLoad } = setUp();
+    await navigation.setRoot('HomePage');
+    await navigation.push('SearchPage');
+    const releasePlaylist = holdLoad('DetailPlaylistPage');
+    const playlistShown = navigation.push('DetailPlaylistPage', {
+      playlistId: 'p1',
+      ownerId: 'o1',
+    });
+    // The push's entry is there at once, so a system back stays inside the app.
+    expect(depth()).toBe(2);
+
+    back(navigation);
+    await vi.waitFor(() => expect(depth()).toBe(1));
+    await settle();
+    expect(host.names()).toEqual(['HomePage', 'SearchPage']);
+
+    releasePlaylist();
+    await playlistShown;
+    await vi.waitFor(() => expect(host.built).toContain('DetailPlaylistPage'));
+    await vi.waitFor(() => expect(host.names()).toEqual(['HomePage', 'SearchPage']));
+    await settle();
+    expect(host.names()).toEqual(['HomePage', 'SearchPage']);
+    expect(depth()).toBe(1);
+    expect(location.pathname).toBe('/searchpage');
+  });
+
+  it('opens the same screen again when it is asked again after a back', async () => {
+    const { navigation, host, holdLoad } = setUp();
+    await navigation.setRoot('HomePage');
+    const releaseSearch = holdLoad('SearchPage');
+
+    void navigation.push('SearchPage');
+    void navigation.back();
+    const searchAgain = navigation.push('SearchPage');
+    releaseSearch();
+    await searchAgain;
+
+    expect(host.names()).toEqual(['HomePage', 'SearchPage']);
+    expect(host.built).toEqual(['HomePage', 'SearchPage', 'SearchPage']);
+    await vi.waitFor(() => expect(depth()).toBe(1));
+  });
+
+  it('gives the entry of a push whose code never came back to the stack', async () => {
+    const { navigation, host, holdLoad } = setUp();
+    await navigation.setRoot('HomePage');
+    const search = holdLoad('SearchPage');
+
+    const searchShown = navigation.push('SearchPage');
+    expect(depth()).toBe(1);
+    search.fail();
+    await expect(searchShown).rejects.toThrow();
+
+    await vi.waitFor(() => expect(depth()).toBe(0));
+    expect(host.names()).toEqual(['HomePage']);
+    expect(location.pathname).toBe('/homepage');
   });
 
   it.each([
@@ -175,16 +246,16 @@ describe('IonNavNavigation', () => {
     },
     {
       name: 'the back arrow',
-      leave: (_: Nav, host: FakeNavHost) => host.pop(),
+      leave: (navigation: Nav) => navigation.back(),
       stack: ['HomePage'],
     },
-  ])('gives up the pushed screens’ history entry after $name', async ({ leave, stack }) => {
+  ])('gives up the pushed screens’ history entries after $name', async ({ leave, stack }) => {
     const { navigation, host } = setUp();
     await navigation.setRoot('HomePage');
     await navigation.push('DetailPage', { idAlbum: 'a1' });
 
-    await leave(navigation, host);
-    await vi.waitFor(() => expect(pushedEntry()).toBe(false));
+    await leave(navigation);
+    await vi.waitFor(() => expect(depth()).toBe(0));
     expect(host.names()).toEqual(stack);
     expect(location.pathname).toBe(`/${stack[0].toLowerCase()}`);
   });

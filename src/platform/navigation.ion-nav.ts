@@ -1,9 +1,7 @@
 import { DOCUMENT, DestroyRef, Injectable, inject, signal, type Type } from '@angular/core';
 import type { IonNav } from '@ionic/angular';
 import type { Navigation, ScreenArgs, ScreenLoader } from './navigation';
-
-/** Marks the history entry that stands for the pushed screens, so the system back can pop one. */
-const PUSHED_ENTRY = 'tonaluzPushed';
+import { NavigationHistory } from './navigation-history';
 
 type ScreenProps = Record<string, unknown> | undefined;
 
@@ -17,37 +15,47 @@ interface Attached<Name extends string> {
  *
  * Navigations take effect one after another, in the order they were asked, however long each
  * screen's code takes to arrive; a set-root skips those asked before it that have not yet taken
- * effect. The browser's history holds one entry above the root while a pushed screen is shown,
- * so the system back does what the back arrow does and, on a root screen, leaves as usual.
+ * effect. The browser's history holds an entry for each pushed screen, written as the push is
+ * asked, so every system back takes its turn in the same order and, on a root screen, leaves as
+ * usual.
  */
 @Injectable()
 export class IonNavNavigation<Params extends object> implements Navigation<Params> {
-  private readonly window = inject(DOCUMENT).defaultView as Window;
+  private readonly document = inject(DOCUMENT);
   private readonly destroyRef = inject(DestroyRef);
   private readonly namesByClass = new Map<Type<unknown>, keyof Params & string>();
   private readonly currentScreen = signal<(keyof Params & string) | undefined>(undefined);
+  private readonly history = new NavigationHistory(this.document.defaultView as Window, () => {
+    void this.pop();
+  });
+  private attachedNow: Attached<keyof Params & string> | undefined;
   private attachHost!: (attached: Attached<keyof Params & string>) => void;
   private readonly attached = new Promise<Attached<keyof Params & string>>(
     (resolve) => (this.attachHost = resolve),
   );
+  /** History changes asked before the host was attached, in order. */
+  private readonly historyBeforeAttach: ((loader: ScreenLoader<keyof Params & string>) => void)[] =
+    [];
 
   private queue: Promise<unknown> = Promise.resolve();
+  /** Navigations asked that have not yet finished. */
+  private waiting = 0;
+  /** The screens on the stack, bottom first, as the navigations that took effect left it. */
+  private stack: (keyof Params & string)[] = [];
   private asked = 0;
   private latestSetRoot = 0;
   /** Settles when a set-root is asked, waking the navigations still waiting for their code. */
   private replaced = settlement();
   /** The latest navigation asked, while it has not yet taken effect: a second tap joins it. */
   private pending: { readonly key: string; readonly done: Promise<void> } | undefined;
-  /** History moves the layer made itself, whose `popstate` is no system back. */
-  private ownHistoryMoves = 0;
 
   readonly current = this.currentScreen.asReadonly();
 
   attach(host: IonNav, loader: ScreenLoader<keyof Params & string>): void {
-    const listener = (event: PopStateEvent) => this.historyMoved(event.state);
-    this.window.addEventListener('popstate', listener);
-    this.destroyRef.onDestroy(() => this.window.removeEventListener('popstate', listener));
-    this.attachHost({ host, loader });
+    this.destroyRef.onDestroy(this.history.listen());
+    this.attachedNow = { host, loader };
+    for (const change of this.historyBeforeAttach.splice(0)) change(loader);
+    this.attachHost(this.attachedNow);
   }
 
   push<K extends keyof Params & string>(screen: K, ...params: ScreenArgs<Params[K]>) {
@@ -59,50 +67,28 @@ export class IonNavNavigation<Params extends object> implements Navigation<Param
   }
 
   back(): Promise<boolean> {
-    return this.enqueue(async () => {
-      const { host } = await this.attached;
+    this.changeHistory(() => this.history.popped());
+    return this.pop();
+  }
+
+  /** Called when the stack has changed: tracks the top screen. */
+  async stackChanged(): Promise<void> {
+    const { host } = await this.attached;
+    const active = await host.getActive();
+    this.currentScreen.set(
+      active ? this.namesByClass.get(active.component as Type<unknown>) : undefined,
+    );
+  }
+
+  /** Removes the top screen in its turn; the history has already moved. */
+  private pop(): Promise<boolean> {
+    // The same screen asked again after a back is a new screen, not a second tap.
+    this.pending = undefined;
+    return this.enqueue(async ({ host }) => {
       if (!(await host.canGoBack())) return false;
       await host.pop();
+      this.stack.pop();
       return true;
-    });
-  }
-
-  /** Called when the stack has changed: tracks the top screen, its address and the history. */
-  async stackChanged(): Promise<void> {
-    const { host, loader } = await this.attached;
-    const [active, pushed] = await Promise.all([host.getActive(), host.canGoBack()]);
-    const name = active ? this.namesByClass.get(active.component as Type<unknown>) : undefined;
-    this.currentScreen.set(name);
-    const address = name
-      ? new URL(loader.segmentOf(name), this.window.document.baseURI).href
-      : null;
-    const history = this.window.history;
-    const onPushedEntry = history.state?.[PUSHED_ENTRY] === true;
-    if (pushed && !onPushedEntry) {
-      history.pushState({ [PUSHED_ENTRY]: true }, '', address);
-    } else if (!pushed && onPushedEntry) {
-      // Nothing is left to go back to inside the app; the address follows on arrival.
-      this.ownHistoryMoves++;
-      history.back();
-    } else {
-      history.replaceState(history.state, '', address);
-    }
-  }
-
-  private historyMoved(state: unknown): void {
-    if (this.ownHistoryMoves > 0) {
-      this.ownHistoryMoves--;
-      void this.stackChanged();
-      return;
-    }
-    if ((state as Record<string, unknown> | null)?.[PUSHED_ENTRY] === true) {
-      // Forward again, to an entry whose screens are gone: nothing moves inside the app.
-      this.ownHistoryMoves++;
-      this.window.history.back();
-      return;
-    }
-    void this.back().then((popped) => {
-      if (!popped) void this.stackChanged();
     });
   }
 
@@ -115,14 +101,23 @@ export class IonNavNavigation<Params extends object> implements Navigation<Param
       this.replaced.settle();
       this.replaced = settlement();
     }
+    this.changeHistory((loader) => {
+      const address = this.addressOf(loader, screen);
+      if (kind === 'push') this.history.pushed(address);
+      else this.history.replaced(address);
+    });
     const replaced = this.replaced.promise;
     const component = this.load(screen);
-    const done = this.enqueue(async () => {
-      const { host } = await this.attached;
+    const done = this.enqueue(async ({ host }) => {
       const loaded = await Promise.race([component, replaced]);
       if (ticket < this.latestSetRoot || !loaded) return;
-      if (kind === 'push') await host.push(loaded, params);
-      else await host.setRoot(loaded, params);
+      if (kind === 'push') {
+        await host.push(loaded, params);
+        this.stack.push(screen);
+      } else {
+        await host.setRoot(loaded, params);
+        this.stack = [screen];
+      }
     });
     const entry = { key, done };
     this.pending = entry;
@@ -133,10 +128,30 @@ export class IonNavNavigation<Params extends object> implements Navigation<Param
     return done;
   }
 
-  private enqueue<T>(step: () => Promise<T>): Promise<T> {
-    const run = this.queue.then(step);
+  /** Runs `step` after those asked before it; once none is left, the history follows the stack. */
+  private enqueue<T>(step: (attached: Attached<keyof Params & string>) => Promise<T>): Promise<T> {
+    this.waiting++;
+    const run = this.queue.then(async () => {
+      const attached = await this.attached;
+      try {
+        return await step(attached);
+      } finally {
+        // A push whose code never came leaves an entry behind: the stack has the last word.
+        if (--this.waiting === 0)
+          this.history.matchStack(this.stack.map((name) => this.addressOf(attached.loader, name)));
+      }
+    });
     this.queue = run.catch(() => undefined);
     return run;
+  }
+
+  private changeHistory(change: (loader: ScreenLoader<keyof Params & string>) => void): void {
+    if (this.attachedNow) change(this.attachedNow.loader);
+    else this.historyBeforeAttach.push(change);
+  }
+
+  private addressOf(loader: ScreenLoader<keyof Params & string>, screen: keyof Params & string) {
+    return new URL(loader.segmentOf(screen), this.document.baseURI).href;
   }
 
   private async load(screen: keyof Params & string): Promise<Type<unknown>> {

@@ -126,7 +126,11 @@ export class RecordingNavigation {
     this.calls.push({ kind: 'setRoot', screen, params });
   }
 
+  /** How many backs were asked. */
+  backs = 0;
+
   async back(): Promise<boolean> {
+    this.backs++;
     return false;
   }
 }

@@ -1,7 +1,10 @@
 import { TestBed } from '@angular/core/testing';
+import { settle } from '../../testing/fakes';
+import { configureTestApp } from '../../testing/test-app';
 import { HeaderBarComponent, type HeaderBarVariant } from './header-bar.component';
 
 function render(variant: HeaderBarVariant) {
+  const fakes = configureTestApp();
   const fixture = TestBed.createComponent(HeaderBarComponent);
   fixture.componentRef.setInput('variant', variant);
   fixture.detectChanges();
@@ -9,7 +12,7 @@ function render(variant: HeaderBarVariant) {
   const names = [...element.querySelectorAll('[aria-label]')].map((control) =>
     control.getAttribute('aria-label'),
   );
-  return { fixture, element, names };
+  return { fixture, element, names, fakes };
 }
 
 describe('HeaderBarComponent', () => {
@@ -31,5 +34,25 @@ describe('HeaderBarComponent', () => {
     element.querySelector<HTMLElement>('.header-bar__likes')!.click();
     element.querySelector<HTMLElement>('.header-bar__search')!.click();
     expect(asked).toEqual(['likes', 'search']);
+  });
+
+  it('goes back through the navigation layer, never by popping its ion-nav itself', async () => {
+    const { fixture, fakes } = render('logo');
+    // The arrow pops the closest ion-nav by itself, around the navigations still on their way.
+    const nav = Object.assign(document.createElement('ion-nav'), {
+      canGoBack: vi.fn(async () => true),
+      pop: vi.fn(async () => true),
+    });
+    document.body.append(nav);
+    nav.append(fixture.nativeElement);
+    await fixture.whenStable();
+    await settle();
+
+    fixture.nativeElement.querySelector('ion-back-button').click();
+    await settle();
+
+    expect(fakes.navigation.backs).toBe(1);
+    expect(nav.pop).not.toHaveBeenCalled();
+    nav.remove();
   });
 });

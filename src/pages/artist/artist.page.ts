@@ -12,7 +12,7 @@ import { HeaderBarComponent } from '../../components/header-bar/header-bar.compo
 import { pictureOrPlaceholder } from '../../components/picture';
 import { placeholders } from '../../components/placeholder';
 import { Screen } from '../../components/screen';
-import { NAVIGATION } from '../../app/screen-names';
+import { NAVIGATION } from '../../app/navigation-token';
 import type { AlbumSummary, Artist } from '../../platform/spotify-web-api';
 import { Toasts } from '../../platform/toast';
 import { AppDataProvider } from '../../providers/app-data';

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { Screen } from '../../components/screen';
-import { NAVIGATION } from '../../app/screen-names';
+import { NAVIGATION } from '../../app/navigation-token';
 import type { Category } from '../../platform/spotify-web-api';
 import { AppDataProvider } from '../../providers/app-data';
 import type { CategoryRecord, CountryRecord } from '../../providers/app-data.models';

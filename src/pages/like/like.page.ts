@@ -5,7 +5,7 @@ import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
 import { PLACEHOLDER_PICTURE } from '../../components/picture';
 import { Screen } from '../../components/screen';
-import { NAVIGATION } from '../../app/screen-names';
+import { NAVIGATION } from '../../app/navigation-token';
 import { TRACE } from '../../platform/trace';
 import { AppDataProvider } from '../../providers/app-data';
 

@@ -7,7 +7,7 @@ import { LatestRequest } from '../../components/latest-request';
 import { pictureOrPlaceholder } from '../../components/picture';
 import { placeholders } from '../../components/placeholder';
 import { Screen } from '../../components/screen';
-import { NAVIGATION } from '../../app/screen-names';
+import { NAVIGATION } from '../../app/navigation-token';
 import { SpotifyApiError, type PlaylistSummary } from '../../platform/spotify-web-api';
 import { TRACE } from '../../platform/trace';
 import { AppDataProvider } from '../../providers/app-data';

@@ -3,7 +3,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
 import { placeholders } from '../../components/placeholder';
 import { Screen } from '../../components/screen';
-import { NAVIGATION } from '../../app/screen-names';
+import { NAVIGATION } from '../../app/navigation-token';
 import type { Artist } from '../../platform/spotify-web-api';
 import { AppDataProvider } from '../../providers/app-data';
 import { ServiceFailurePolicy } from '../../providers/service-failure';

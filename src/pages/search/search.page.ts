@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { IonContent } from '@ionic/angular/ion-content';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
 import { LatestRequest } from '../../components/latest-request';
-import { NAVIGATION } from '../../app/screen-names';
+import { NAVIGATION } from '../../app/navigation-token';
 import type { Artist, PlaylistSummary } from '../../platform/spotify-web-api';
 import { AppDataProvider } from '../../providers/app-data';
 import { ServiceFailurePolicy } from '../../providers/service-failure';
