@@ -20,8 +20,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
-import { addIcons } from 'ionicons';
-import { home, musicalNotes, person } from 'ionicons/icons';
 import { IonNavNavigation } from '../platform/navigation.ion-nav';
 import { SYSTEM_UI } from '../platform/system-ui';
 import { loadScreen, segmentOf } from './screens';
@@ -71,7 +69,6 @@ export class MyApp implements AfterViewInit {
   private readonly nav = viewChild.required(IonNav);
 
   constructor() {
-    addIcons({ home, 'musical-notes': musicalNotes, person });
     void this.platform.ready().then(() => this.initializeApp());
     effect(() => {
       const screen = this.navigation.current();

@@ -17,6 +17,7 @@ import { AppUpdates } from '../platform/app-update';
 import { IN_APP_BROWSER } from '../platform/in-app-browser';
 import { PopupInAppBrowser } from '../platform/in-app-browser.web';
 import { KEY_VALUE_STORE, IdbKeyValueStore } from '../platform/key-value-store';
+import { providePreviewPlayer } from '../platform/lazy-preview-player';
 import { IonNavNavigation } from '../platform/navigation.ion-nav';
 import { FetchSpotifyAccounts, SPOTIFY_ACCOUNTS } from '../platform/spotify-accounts';
 import { SPOTIFY_WEB_API } from '../platform/spotify-web-api';
@@ -71,6 +72,7 @@ const phone = () => inject(PlatformLayers).phone;
         phone()?.browser ?? new PopupInAppBrowser(inject(DOCUMENT).defaultView as Window),
     },
     { provide: SYSTEM_UI, useFactory: () => phone()?.systemUi ?? WEB_SYSTEM_UI },
+    providePreviewPlayer(),
     IonNavNavigation,
     { provide: NAVIGATION, useExisting: IonNavNavigation },
     provideAppInitializer(() => {

@@ -15,6 +15,9 @@ export interface BackButtonHandlers {
 /** Below Ionic's open menu (99) and overlays (100), which the button closes first. */
 export const SCREEN_BACK_PRIORITY = 0;
 
+/** The open preview player: above the screens, below the menu and the overlays drawn over it. */
+export const PLAYER_BACK_PRIORITY = 50;
+
 /**
  * Android's back button: on a pushed screen it does what the header bar's back arrow does; on
  * a root screen it leaves the app, as Android apps do.
