@@ -19,19 +19,31 @@ import {
  */
 class LazyPreviewPlayer implements PreviewPlayer {
   private readonly bar = signal<PreviewPlayer | undefined>(undefined);
-  private readonly loaded: Promise<PreviewPlayer>;
+  private loading?: Promise<PreviewPlayer>;
   readonly now: Signal<PreviewNow | null> = computed(() => this.bar()?.now() ?? null);
 
-  constructor(app: ApplicationRef) {
-    this.loaded = import('./preview-player-bar.component').then(({ mountPreviewPlayerBar }) => {
-      const bar = mountPreviewPlayerBar(app);
-      this.bar.set(bar);
-      return bar;
-    });
+  constructor(private readonly app: ApplicationRef) {
+    this.load().catch(() => undefined);
   }
 
   async play(address: string, options: PreviewOptions): Promise<void> {
-    return (await this.loaded).play(address, options);
+    return (await this.load()).play(address, options);
+  }
+
+  /** A download that failed (the connection dropped) is tried again by the next tap. */
+  private load(): Promise<PreviewPlayer> {
+    this.loading ??= import('./preview-player-bar.component').then(
+      ({ mountPreviewPlayerBar }) => {
+        const bar = mountPreviewPlayerBar(this.app);
+        this.bar.set(bar);
+        return bar;
+      },
+      (error: unknown) => {
+        this.loading = undefined;
+        throw error;
+      },
+    );
+    return this.loading;
   }
 }
 

@@ -10,6 +10,7 @@ import {
   effect,
   inject,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import type { BackButtonEventDetail } from '@ionic/core/components';
@@ -98,7 +99,7 @@ export class PreviewPlayerBarComponent implements PreviewPlayer {
     // The sign-in lives with the screens after the login screen: a preview ends with it.
     const navigation = inject(NAVIGATION);
     effect(() => {
-      if (navigation.current() === 'LoginPage') this.close();
+      if (navigation.current() === 'LoginPage') untracked(() => this.close());
     });
   }
 
