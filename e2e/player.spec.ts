@@ -357,6 +357,8 @@ test('behind the open menu the player is out of reach, and Escape gives the focu
   await expect(player).toBeVisible();
 
   await openMenu(page);
+  // The menu's icons, which come after sign-in, are drawn.
+  await expect(page.locator('ion-menu ion-icon svg')).toHaveCount(3);
   const inBar = () =>
     page.evaluate(() => !!document.activeElement?.closest('app-preview-player-bar'));
   for (let press = 0; press < 8; press++) {

@@ -15,8 +15,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { home, musicalNotes, person } from 'ionicons/icons';
 
 /** full: menu, logo, favourites, search; favorites: menu, logo, search; logo: back arrow, logo. */
 export type HeaderBarVariant = 'full' | 'favorites' | 'logo';
@@ -38,12 +36,6 @@ export class HeaderBarComponent {
   private readonly menuButton = viewChild<IonMenuButton, ElementRef<HTMLElement>>(IonMenuButton, {
     read: ElementRef,
   });
-
-  constructor() {
-    // The side menu's icons. The menu opens only over the screens that carry this bar, so its
-    // icons come with the first of them rather than with the app's start.
-    addIcons({ home, 'musical-notes': musicalNotes, person });
-  }
 
   /**
    * A menu closed by Escape or a tap beside it leaves the focus nowhere: the shown screen's menu
