@@ -197,12 +197,11 @@ const SCREENS: Screen[] = [
     then: {
       state: 'a preview playing',
       open: async (page) => {
-        const tracks = page.locator('app-detail-playlist-page .track');
         // Not every track has a preview; the first one that has opens the player.
-        for (let index = 0; (await page.locator('.preview-player').count()) === 0; index++) {
-          await tracks.nth(index).click();
-          await page.waitForTimeout(200);
-        }
+        await page
+          .locator('app-detail-playlist-page .track:not(.track--no-preview)')
+          .first()
+          .click();
         const player = page.getByRole('dialog', { name: 'Reproductor de vista previa' });
         await expect(player).toBeVisible();
         // The preview may have ended by now; every state of the play button has its name.

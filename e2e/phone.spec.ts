@@ -16,6 +16,7 @@ const APP_REDIRECT = 'app.tonaluz://auth/callback';
 
 interface IonMenu {
   isOpen(): Promise<boolean>;
+  open(): Promise<boolean>;
 }
 
 /**
@@ -91,13 +92,21 @@ test('on Android, a playlist plays and opens its page in the tab; the back butto
   const playlist = page.locator('app-detail-playlist-page');
   await expect(playlist.locator('.track')).toHaveCount(entries.length);
 
-  // The web player works in the web view; the back button closes it before the screen.
+  // The web player works in the web view; the back button closes what is drawn on top first:
+  // the side menu (opened by the edge swipe on this screen), then the player, then the screen.
   const withPreview = entries.findIndex((track) => track?.preview_url);
   await playlist.locator('.track').nth(withPreview).click();
   await expect(page.locator('.preview-player audio')).toHaveAttribute(
     'src',
     entries[withPreview]!.preview_url!,
   );
+  const menu = page.locator('ion-menu');
+  const menuOpen = () => menu.evaluate((element) => (element as unknown as IonMenu).isOpen());
+  await menu.evaluate((element) => (element as unknown as IonMenu).open());
+  await expect.poll(menuOpen).toBe(true);
+  await pressBack(page);
+  await expect.poll(menuOpen).toBe(false);
+  await expect(page.locator('.preview-player')).toHaveCount(1);
   await pressBack(page);
   await expect(page.locator('.preview-player')).toHaveCount(0);
   expect(await stack(page)).toEqual(['home (hidden)', 'detail-playlist']);

@@ -1,18 +1,30 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
 import {
   STORED_WITH_CATEGORIES,
+  SERVICE,
   control,
+  openMenu,
+  painted,
   playlistTracks,
+  settled,
   signIn,
   stack,
   storeChoices,
 } from './helpers';
 
 const NO_PREVIEW = 'No existe el audio en la base de datos';
+// A playlist of the local service's default seed, saved as the playlist screen saves it.
+const PLAYLIST = {
+  id: 'V3yVkHlLLVfyRjua2K4Dc5',
+  name: 'Pasillo para trabajar',
+  url: `${SERVICE}/image/280eead9568e17f0ac6906fdda3909572833a788`,
+  type: 'playlist',
+  owner: '31c8r0id5isoaegqm9xmx13a',
+};
 
 test.beforeEach(async ({ page }) => {
   await control.reset();
-  await storeChoices(page, STORED_WITH_CATEGORIES);
+  await storeChoices(page, { ...STORED_WITH_CATEGORIES, favorite: [PLAYLIST] });
   await page.goto('/');
   await signIn(page);
   await expect.poll(() => stack(page)).toEqual(['home']);
@@ -41,6 +53,50 @@ function audio(page: Page): Promise<{ paused: boolean; currentTime: number }> {
 async function tap(row: Locator): Promise<void> {
   await row.evaluate((element) => element.scrollIntoView({ block: 'center' }));
   await row.click();
+}
+
+/** Opens a playlist from home and plays its first track that has a preview. */
+async function openPlayer(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'ver playlist' }).first().click();
+  await settled(page, ['home (hidden)', 'detail-playlist']);
+  await page.locator('app-detail-playlist-page .track:not(.track--no-preview)').first().click();
+  await expect(parts(page).player).toBeVisible();
+}
+
+/** The screen on top of the stack. */
+const shown = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+
+/**
+ * Scrolls the screen on top to its end and measures its lowest control against the player: its
+ * box, and what a tap at its centre would hit.
+ */
+async function lowestControl(page: Page) {
+  await shown(page)
+    .locator('ion-content')
+    .evaluate((content: HTMLElement & { scrollToBottom(ms: number): Promise<void> }) =>
+      content.scrollToBottom(0),
+    );
+  await painted(page);
+  return shown(page)
+    .locator('ion-content')
+    .evaluate((content) => {
+      const controls = [
+        ...content.querySelectorAll<HTMLElement>('button, a[href], input, ion-button'),
+      ].filter((control) => control.getBoundingClientRect().height > 0);
+      const lowest = controls.reduce((low, control) =>
+        control.getBoundingClientRect().bottom >= low.getBoundingClientRect().bottom
+          ? control
+          : low,
+      );
+      const box = lowest.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      const bar = document.querySelector('.preview-player')!.getBoundingClientRect();
+      return {
+        name: (lowest.getAttribute('aria-label') ?? lowest.textContent ?? '').trim(),
+        clearOfBar: box.bottom <= bar.top,
+        tapped: !!hit && lowest.contains(hit),
+      };
+    });
 }
 
 test('on an album the player pauses, plays, offers to play again from the start, and marks its row', async ({
@@ -110,7 +166,7 @@ test('on an album the player pauses, plays, offers to play again from the start,
   await expect(album.locator('.track--current')).toHaveCount(0);
 });
 
-test('on a playlist the progress line is dragged and moved by keys, and a notice shows over the player', async ({
+test('on a playlist the progress line is dragged and moved by keys, and a notice rises above the player', async ({
   page,
 }, testInfo) => {
   const reply = page.waitForResponse((response) => /\/v1\/playlists\/[^/]+$/.test(response.url()));
@@ -151,31 +207,188 @@ test('on a playlist the progress line is dragged and moved by keys, and a notice
   await page.keyboard.press('End');
   await expect(toggle).toHaveAccessibleName('Reproducir de nuevo');
 
-  await tap(rows.nth(withoutPreview));
+  // A row without a preview says so before the tap; the tap still brings the notice.
+  const silent = rows.nth(withoutPreview);
+  await expect(silent).toHaveClass(/track--no-preview/);
+  await expect(silent).toHaveAccessibleName(/, sin vista previa$/);
+  await tap(silent);
   const toast = page.locator('ion-toast');
   await expect(toast).toContainText(NO_PREVIEW);
-  // The notice's text is what the user sees at its own centre, though it lies over the player.
+  // The notice rises clear of the player, and its text is what the user sees at its centre.
   await expect
     .poll(() =>
       toast.evaluate((host) => {
-        const message = host.shadowRoot!.querySelector('.toast-message')!;
-        const box = message.getBoundingClientRect();
-        const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+        const notice = host.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect();
+        const message = host.shadowRoot!.querySelector('.toast-message')!.getBoundingClientRect();
+        const [x, y] = [message.left + message.width / 2, message.top + message.height / 2];
         const bar = document.querySelector('.preview-player')!.getBoundingClientRect();
         return {
-          overPlayer: box.bottom > bar.top && box.top < bar.bottom,
+          clearOfPlayer: notice.bottom <= bar.top,
           atCentre: document.elementFromPoint(x, y) === host,
           text: host.shadowRoot!.elementFromPoint(x, y)?.textContent?.trim(),
         };
       }),
     )
-    .toEqual({ overPlayer: true, atCentre: true, text: NO_PREVIEW });
+    .toEqual({ clearOfPlayer: true, atCentre: true, text: NO_PREVIEW });
   await expect(player).toBeVisible();
-  await testInfo.attach('playlist, notice over the player', {
+  await testInfo.attach('playlist, notice above the player', {
     body: await page.screenshot(),
     contentType: 'image/png',
   });
 });
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 320, height: 568 },
+]) {
+  test.describe(`${viewport.width}x${viewport.height}`, () => {
+    test.use({ viewport });
+
+    test('with the player open, every screen scrolls its last control clear of it', async ({
+      page,
+    }, testInfo) => {
+      const seen: Record<string, unknown> = {};
+      const check = async (screen: string) => {
+        seen[screen] = await lowestControl(page);
+        await shot(page, testInfo, screen);
+      };
+      await openPlayer(page);
+      await check('detail-playlist');
+
+      await page.getByRole('button', { name: 'Volver' }).click();
+      await settled(page, ['home']);
+      await check('home');
+
+      await page.locator('app-home-page .release__discover').first().click();
+      await settled(page, ['home (hidden)', 'detail']);
+      await expect(page.locator('app-detail-page .track').first()).toBeVisible();
+      await check('detail');
+      await page.getByRole('button', { name: 'Volver' }).click();
+      await settled(page, ['home']);
+
+      await page.locator('app-home-page').getByRole('button', { name: 'Buscar' }).click();
+      await settled(page, ['home (hidden)', 'search']);
+      const search = page.locator('app-search-page');
+      await search.getByPlaceholder('Escribe..').fill('a');
+      await expect(search.locator('.results__item')).toHaveCount(10);
+      await check('search');
+
+      await search.getByPlaceholder('Escribe..').fill('Lantern');
+      await expect(search.locator('.results__item').first()).toContainText('Lantern');
+      await search.locator('.results__item').first().click();
+      await settled(page, ['artist']);
+      await expect(page.locator('app-artist-page .album').first()).toBeVisible();
+      await check('artist');
+
+      await page.getByRole('button', { name: 'Artistas relacionados' }).click();
+      await settled(page, ['artist (hidden)', 'relatedartist']);
+      await expect(page.locator('app-relatedartist-page .related__cell').first()).toBeVisible();
+      await check('relatedartist');
+      await page.getByRole('button', { name: 'Volver' }).click();
+      await settled(page, ['artist']);
+
+      await page.locator('app-artist-page').getByRole('button', { name: 'Favoritos' }).click();
+      await settled(page, ['like']);
+      await expect(page.locator('app-like-page .favorite')).toHaveCount(1);
+      await check('like');
+
+      for (const [entry, screen] of [
+        ['Descubre Playlists', 'playlist'],
+        ['Tu Perfil', 'profile'],
+      ]) {
+        await openMenu(page);
+        await page.locator('ion-menu').getByText(entry).click();
+        await settled(page, [screen]);
+        await expect(shown(page).locator('.cell, .profile').first()).toBeVisible();
+        await check(screen);
+      }
+
+      await page.locator('app-profile-page').getByRole('button', { name: 'Cambiar' }).click();
+      await settled(page, ['intro']);
+      const intro = page.locator('app-intro-page');
+      await intro.getByRole('button', { name: 'Ecuador' }).click();
+      await intro.locator('.chip', { hasText: /^\s*Rock\s*$/ }).click();
+      await expect(intro.getByRole('button', { name: 'Empezar' })).toBeVisible();
+      await check('intro');
+
+      const clear = { clearOfBar: true, tapped: true };
+      expect(seen).toEqual({
+        'detail-playlist': expect.objectContaining(clear),
+        home: expect.objectContaining(clear),
+        detail: expect.objectContaining(clear),
+        search: expect.objectContaining(clear),
+        artist: expect.objectContaining(clear),
+        relatedartist: expect.objectContaining(clear),
+        like: expect.objectContaining(clear),
+        playlist: expect.objectContaining(clear),
+        profile: expect.objectContaining(clear),
+        intro: { name: 'Empezar', ...clear },
+      });
+    });
+  });
+}
+
+test('a failed call ends the preview: on the login screen nothing plays and no player shows', async ({
+  page,
+}) => {
+  await openPlayer(page);
+  await page.getByRole('button', { name: 'Volver' }).click();
+  await settled(page, ['home']);
+  await control.fault({ path: '/v1/search', status: 500, count: 1 });
+  await page.locator('app-home-page').getByRole('button', { name: 'Buscar' }).click();
+  await page.locator('app-search-page').getByPlaceholder('Escribe..').fill('a');
+  await settled(page, ['login']);
+  await expect(page.locator('.preview-player')).toHaveCount(0);
+  expect(
+    await page.evaluate(() => ({
+      playing: [...document.querySelectorAll('audio')].filter((audio) => !audio.paused).length,
+      inset: document.querySelector('ion-app')!.classList.contains('preview-player-open'),
+    })),
+  ).toEqual({ playing: 0, inset: false });
+});
+
+test('behind the open menu the player is out of reach, and Escape gives the focus back', async ({
+  page,
+}) => {
+  await openPlayer(page);
+  await page.getByRole('button', { name: 'Volver' }).click();
+  await settled(page, ['home']);
+  const { player, close } = parts(page);
+  await expect(player).toBeVisible();
+
+  await openMenu(page);
+  // The menu's icons, which come after sign-in, are drawn.
+  await expect(page.locator('ion-menu ion-icon svg')).toHaveCount(3);
+  const inBar = () =>
+    page.evaluate(() => !!document.activeElement?.closest('app-preview-player-bar'));
+  for (let press = 0; press < 8; press++) {
+    await page.keyboard.press('Tab');
+    expect(await inBar(), `Tab ${press + 1}`).toBe(false);
+  }
+  // Inert: no reader sees it, and not even a script's focus lands on it.
+  expect(
+    await close.evaluate((button: HTMLElement) => {
+      button.focus();
+      return {
+        inert: !!button.closest<HTMLElement>('[inert]'),
+        focused: document.activeElement === button,
+      };
+    }),
+  ).toEqual({ inert: true, focused: false });
+
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  await expect(shown(page).locator('ion-menu-button')).toBeFocused();
+
+  // The bar is within reach again, and Escape inside it closes it.
+  await close.focus();
+  await page.keyboard.press('Escape');
+  await expect(player).toHaveCount(0);
+});
+
+async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  await testInfo.attach(name, { body: await page.screenshot(), contentType: 'image/png' });
+}
 
 interface Track {
   name: string;

@@ -3,6 +3,7 @@ import {
   Component,
   effect,
   inject,
+  signal,
   viewChild,
   type AfterViewInit,
 } from '@angular/core';
@@ -20,8 +21,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
-import { addIcons } from 'ionicons';
-import { home, musicalNotes, person } from 'ionicons/icons';
 import { IonNavNavigation } from '../platform/navigation.ion-nav';
 import { SYSTEM_UI } from '../platform/system-ui';
 import { TRACE } from '../platform/trace';
@@ -73,13 +72,23 @@ export class MyApp implements AfterViewInit {
   ];
 
   private readonly nav = viewChild.required(IonNav);
+  /** The menu's icons come once the menu is of use, after sign-in, not with the app's start. */
+  protected readonly iconsShown = signal(false);
+  private iconsAsked = false;
 
   constructor() {
-    addIcons({ home, 'musical-notes': musicalNotes, person });
     void this.platform.ready().then(() => this.initializeApp());
     effect(() => {
       const screen = this.navigation.current();
-      void this.menu.enable(!!screen && !SCREENS_WITHOUT_MENU.includes(screen), 'main');
+      const enabled = !!screen && !SCREENS_WITHOUT_MENU.includes(screen);
+      void this.menu.enable(enabled, 'main');
+      if (enabled && !this.iconsAsked) {
+        this.iconsAsked = true;
+        void import('./menu-icons').then(({ registerMenuIcons }) => {
+          registerMenuIcons();
+          this.iconsShown.set(true);
+        });
+      }
     });
   }
 

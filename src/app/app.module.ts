@@ -1,5 +1,6 @@
 import {
   NgModule,
+  inject,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
   type ApplicationRef,
@@ -8,6 +9,7 @@ import {
 import { BrowserModule } from '@angular/platform-browser';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { APP_CONFIG } from '../generated/app-config';
+import { providePreviewPlayer } from '../platform/lazy-preview-player';
 import { IonNavNavigation } from '../platform/navigation.ion-nav';
 import { providePlatformLayers } from '../platform/platform-layers';
 import { MyApp } from './app.component';
@@ -15,6 +17,12 @@ import { NAVIGATION } from './navigation-token';
 import { APP_SETTINGS, type AppSettings } from './app-settings';
 
 const settings: AppSettings = APP_CONFIG;
+
+/** The sign-in is over whenever the login screen is shown again. */
+function onLoginScreen(): () => boolean {
+  const navigation = inject(NAVIGATION);
+  return () => navigation.current() === 'LoginPage';
+}
 
 @NgModule({
   imports: [BrowserModule],
@@ -28,6 +36,7 @@ const settings: AppSettings = APP_CONFIG;
       apiUrl: settings.apiUrl,
       navigation: NAVIGATION,
     }),
+    providePreviewPlayer(onLoginScreen),
     IonNavNavigation,
     { provide: NAVIGATION, useExisting: IonNavNavigation },
   ],

@@ -67,6 +67,11 @@ export abstract class DetailScreen extends Screen {
     void this.frames.afterPaint().then(() => this.restOfRows.set(true));
   }
 
+  /** A row without a preview says so before the tap, which only brings the notice. */
+  protected hasPreview(address: string | null | undefined): boolean {
+    return isWebAddress(address);
+  }
+
   /** Whether a row's preview is the one the player holds: that row is marked. */
   protected isCurrent(address: string | null | undefined): boolean {
     return !!address && address === this.currentPreview();

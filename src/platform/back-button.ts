@@ -13,7 +13,10 @@ export interface BackButtonHandlers {
 }
 
 /** Below Ionic's open menu (99) and overlays (100), which the button closes first. */
-const SCREEN_BACK_PRIORITY = 0;
+export const SCREEN_BACK_PRIORITY = 0;
+
+/** The open preview player: above the screens, below the menu and the overlays drawn over it. */
+export const PLAYER_BACK_PRIORITY = 50;
 
 /**
  * Android's back button: on a pushed screen it does what the header bar's back arrow does; on

@@ -1,5 +1,4 @@
-import { DOCUMENT, InjectionToken, inject, type Signal } from '@angular/core';
-import { OverlayPreviewPlayer } from './preview-player.web';
+import { InjectionToken, type Signal } from '@angular/core';
 
 export interface PreviewOptions {
   /** Picture shown with the player while the audio plays. */
@@ -25,14 +24,15 @@ export interface PreviewPlayer {
   readonly now: Signal<PreviewNow | null>;
 }
 
-// Made with the first screen that plays, so its code stays out of the app's start.
-export const PREVIEW_PLAYER = new InjectionToken<PreviewPlayer>('PreviewPlayer', {
-  providedIn: 'root',
-  factory: () => {
-    const document = inject(DOCUMENT);
-    return new OverlayPreviewPlayer(
-      document,
-      () => document.querySelector('ion-app') ?? document.body,
-    );
-  },
-});
+/** The shell provides it (`providePreviewPlayer`); its code comes with the first screen that plays. */
+export const PREVIEW_PLAYER = new InjectionToken<PreviewPlayer>('PreviewPlayer');
+
+/**
+ * Tells, in an injection context, whether the sign-in is over (the login screen is back): a
+ * preview ends with the sign-in.
+ */
+export type SignedOut = () => () => boolean;
+
+export const PREVIEW_PLAYER_SIGNED_OUT = new InjectionToken<() => boolean>(
+  'PreviewPlayerSignedOut',
+);

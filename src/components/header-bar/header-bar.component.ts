@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DOCUMENT,
+  ElementRef,
+  inject,
+  input,
+  output,
+  viewChild,
+} from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -17,9 +26,15 @@ export type HeaderBarVariant = 'full' | 'favorites' | 'logo';
   styleUrl: './header-bar.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonBackButton, IonTitle, IonButton],
+  host: { '(document:ionDidClose)': 'menuClosed()' },
 })
 export class HeaderBarComponent {
   private readonly navigation = inject(NAVIGATION);
+  private readonly document = inject(DOCUMENT);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly menuButton = viewChild<IonMenuButton, ElementRef<HTMLElement>>(IonMenuButton, {
+    read: ElementRef,
+  });
 
   readonly variant = input.required<HeaderBarVariant>();
   readonly openLikes = output();
@@ -31,5 +46,16 @@ export class HeaderBarComponent {
     event.stopImmediatePropagation();
     event.preventDefault();
     void this.navigation.back();
+  }
+
+  /**
+   * A menu closed by Escape or a tap beside it leaves the focus nowhere: the shown screen's menu
+   * button, which opens it, takes it back.
+   */
+  protected menuClosed(): void {
+    const focused = this.document.activeElement;
+    const lost = !focused || focused === this.document.body || !!focused.closest('ion-menu');
+    if (!lost || this.host.closest('.ion-page-hidden')) return;
+    this.menuButton()?.nativeElement.shadowRoot?.querySelector('button')?.focus();
   }
 }

@@ -82,6 +82,15 @@ describe('DetailPlaylistPage', () => {
     await arrive();
     expect(text('.cover__line')).toEqual(['', '30 canciones']);
     expect(text('.track__name')).toEqual(['Canción t1', '—']);
+    expect(
+      [...element.querySelectorAll('.track')].map((row) => [
+        row.getAttribute('aria-label'),
+        row.matches('.track--no-preview'),
+      ]),
+    ).toEqual([
+      ['Reproducir Canción t1', false],
+      ['canción, sin vista previa', true],
+    ]);
     element.querySelectorAll<HTMLElement>('.track')[1].click();
     expect(toasts.show).toHaveBeenCalledWith('No existe el audio en la base de datos');
     element.querySelectorAll<HTMLElement>('.track')[0].click();

@@ -80,6 +80,13 @@ describe('DetailPage', () => {
     ]);
     expect(text('.track__number')).toEqual(['1', '2']);
     expect(text('.track__name')).toEqual(['Uno', 'Dos']);
+    // A row without a preview says so before the tap: its name and its muted mark.
+    expect(
+      rows().map((row) => [row.getAttribute('aria-label'), row.matches('.track--no-preview')]),
+    ).toEqual([
+      ['Reproducir 1 Uno', false],
+      ['2 Dos, sin vista previa', true],
+    ]);
   });
 
   it('leaves the date line empty and shows the placeholder for an album without them', async () => {

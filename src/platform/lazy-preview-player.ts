@@ -1,0 +1,58 @@
+import {
+  ApplicationRef,
+  computed,
+  inject,
+  signal,
+  type Provider,
+  type Signal,
+} from '@angular/core';
+import {
+  PREVIEW_PLAYER,
+  PREVIEW_PLAYER_SIGNED_OUT,
+  type SignedOut,
+  type PreviewNow,
+  type PreviewOptions,
+  type PreviewPlayer,
+} from './preview-player';
+
+/**
+ * Stands for the player bar until its code has arrived. That code is asked for when the first
+ * screen that plays is built, never with the app's start.
+ */
+class LazyPreviewPlayer implements PreviewPlayer {
+  private readonly bar = signal<PreviewPlayer | undefined>(undefined);
+  private loading?: Promise<PreviewPlayer>;
+  readonly now: Signal<PreviewNow | null> = computed(() => this.bar()?.now() ?? null);
+
+  constructor(private readonly app: ApplicationRef) {
+    this.load().catch(() => undefined);
+  }
+
+  async play(address: string, options: PreviewOptions): Promise<void> {
+    return (await this.load()).play(address, options);
+  }
+
+  /** A download that failed (the connection dropped) is tried again by the next tap. */
+  private load(): Promise<PreviewPlayer> {
+    this.loading ??= import('./preview-player-bar.component').then(
+      ({ mountPreviewPlayerBar }) => {
+        const bar = mountPreviewPlayerBar(this.app);
+        this.bar.set(bar);
+        return bar;
+      },
+      (error: unknown) => {
+        this.loading = undefined;
+        throw error;
+      },
+    );
+    return this.loading;
+  }
+}
+
+/** The player bar, which stops and closes whenever `signedOut` turns true. */
+export function providePreviewPlayer(signedOut: SignedOut): Provider[] {
+  return [
+    { provide: PREVIEW_PLAYER, useFactory: () => new LazyPreviewPlayer(inject(ApplicationRef)) },
+    { provide: PREVIEW_PLAYER_SIGNED_OUT, useFactory: signedOut },
+  ];
+}
