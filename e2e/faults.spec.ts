@@ -11,21 +11,14 @@ import {
   stack,
   storeChoices,
   watchConsole,
+  SEED_ARTIST,
 } from './helpers';
 
-// An artist of the service's default seed with albums and related artists.
-const ARTIST = {
-  id: 'Fg2Seo5JzC95W8pfEu1NWL',
-  name: 'Lantern Kites',
-  url: '',
-  type: 'artist',
-  owner: 'null',
-};
 // One saved category keeps the home screen at two calls: new releases and rock's playlists.
 const CHOICES = {
   COUNTRY: ECUADOR,
   Categories: [{ id: 'rock', name: 'Rock', isSelected: true }],
-  favorite: [ARTIST],
+  favorite: [SEED_ARTIST],
 };
 const ROCK_PLAYLISTS = '/v1/browse/categories/rock/playlists';
 
@@ -73,8 +66,12 @@ const SCREENS: { screen: string; callers: Caller[] }[] = [
   {
     screen: 'ArtistPage',
     callers: [
-      { operation: 'getArtist', path: `/v1/artists/${ARTIST.id}`, call: openArtist },
-      { operation: 'getArtistAlbums', path: `/v1/artists/${ARTIST.id}/albums`, call: openArtist },
+      { operation: 'getArtist', path: `/v1/artists/${SEED_ARTIST.id}`, call: openArtist },
+      {
+        operation: 'getArtistAlbums',
+        path: `/v1/artists/${SEED_ARTIST.id}/albums`,
+        call: openArtist,
+      },
     ],
   },
   {
@@ -82,7 +79,7 @@ const SCREENS: { screen: string; callers: Caller[] }[] = [
     callers: [
       {
         operation: 'getArtistRelatedArtists',
-        path: `/v1/artists/${ARTIST.id}/related-artists`,
+        path: `/v1/artists/${SEED_ARTIST.id}/related-artists`,
         reach: async (page) => {
           await openArtist(page);
           await expect(page.locator('app-artist-page .album').first()).toBeVisible();
@@ -372,7 +369,7 @@ test.describe('failures that arrive together', () => {
     await signIn(page);
     await expect.poll(() => stack(page)).toEqual(['home']);
     await expect(page.locator('app-home-page .cell')).toHaveCount(6);
-    await control.fault({ path: `/v1/artists/${ARTIST.id}*`, count: 2, status: 503 });
+    await control.fault({ path: `/v1/artists/${SEED_ARTIST.id}*`, count: 2, status: 503 });
     await openArtist(page);
     await expect.poll(() => failureLines(lines).length).toBe(6);
     await settled(page, ['login']);
@@ -454,7 +451,7 @@ test.describe('replies that come late', () => {
     },
     {
       name: 'an artist whose screen was replaced',
-      path: `/v1/artists/${ARTIST.id}*`,
+      path: `/v1/artists/${SEED_ARTIST.id}*`,
       leave: async (page: Page) => {
         await openArtist(page);
         await expect.poll(() => stack(page)).toEqual(['artist']);
@@ -497,8 +494,8 @@ test.describe('replies that come late', () => {
     page,
   }) => {
     const lines = await signedIn(page);
-    const albums = `/v1/artists/${ARTIST.id}/albums`;
-    await control.fault({ path: `/v1/artists/${ARTIST.id}`, count: 1, status: 500 });
+    const albums = `/v1/artists/${SEED_ARTIST.id}/albums`;
+    await control.fault({ path: `/v1/artists/${SEED_ARTIST.id}`, count: 1, status: 500 });
     await control.delay({ path: albums, ms: 3000 });
     await control.fault({ path: albums, count: 1, status: 401 });
     await openArtist(page);

@@ -6,6 +6,23 @@ const ROCK = { id: 'rock', name: 'Rock', isSelected: true };
 export const ECUADOR = { id: 1, name: 'Ecuador', flag: 'ecuador.jpg', code: 'EC' };
 export const STORED_WITH_CATEGORIES = { COUNTRY: ECUADOR, Categories: [ROCK], favorite: [] };
 
+// Favourites of the local service's default seed, as the artist and playlist screens save them.
+/** An artist with albums and related artists, whose names take one line or two. */
+export const SEED_ARTIST = {
+  id: 'Fg2Seo5JzC95W8pfEu1NWL',
+  name: 'Lantern Kites',
+  url: '',
+  type: 'artist',
+  owner: 'null',
+};
+export const SEED_PLAYLIST = {
+  id: 'V3yVkHlLLVfyRjua2K4Dc5',
+  name: 'Pasillo para trabajar',
+  url: `${SERVICE}/image/280eead9568e17f0ac6906fdda3909572833a788`,
+  type: 'playlist',
+  owner: '31c8r0id5isoaegqm9xmx13a',
+};
+
 /** The local service's test controls. */
 export const control = {
   async reset(): Promise<void> {

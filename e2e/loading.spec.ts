@@ -6,6 +6,7 @@ import {
   settled,
   signIn,
   storeChoices,
+  SEED_ARTIST,
 } from './helpers';
 
 /** Holds every request whose address matches until the test releases them. */
@@ -116,15 +117,6 @@ test('the placeholders keep still when the user asks for reduced motion', async 
   await expect(screen.locator('.placeholder')).toHaveCount(0);
 });
 
-// An artist of the service's default seed whose related artists have one- and two-line names.
-const ARTIST = {
-  id: 'Fg2Seo5JzC95W8pfEu1NWL',
-  name: 'Lantern Kites',
-  url: '',
-  type: 'artist',
-  owner: 'null',
-};
-
 for (const viewport of [
   { width: 390, height: 844 },
   { width: 320, height: 568 },
@@ -133,7 +125,7 @@ for (const viewport of [
     page,
   }) => {
     await page.setViewportSize(viewport);
-    await storeChoices(page, { ...STORED_WITH_CATEGORIES, favorite: [ARTIST] });
+    await storeChoices(page, { ...STORED_WITH_CATEGORIES, favorite: [SEED_ARTIST] });
     await page.goto('/');
     await signIn(page);
     await settled(page, ['home']);

@@ -10,6 +10,7 @@ import {
   stack,
   storeChoices,
   watchConsole,
+  SEED_PLAYLIST,
 } from './helpers';
 
 const CATEGORIES = [
@@ -24,13 +25,6 @@ const ARTIST = {
   type: 'artist',
   owner: 'null',
 };
-const PLAYLIST = {
-  id: 'V3yVkHlLLVfyRjua2K4Dc5',
-  name: 'Pasillo para trabajar',
-  url: `${SERVICE}/image/280eead9568e17f0ac6906fdda3909572833a788`,
-  type: 'playlist',
-  owner: '31c8r0id5isoaegqm9xmx13a',
-};
 const PLAYLIST_WITHOUT_PICTURE = {
   id: 'SywF5gZUFq49E2nAu11Sol',
   name: 'Motivación en Glasgow',
@@ -38,7 +32,7 @@ const PLAYLIST_WITHOUT_PICTURE = {
   type: 'playlist',
   owner: '31whrdbzvxde7xurxv15b6kb',
 };
-const FAVORITES = [ARTIST, PLAYLIST, PLAYLIST_WITHOUT_PICTURE];
+const FAVORITES = [ARTIST, SEED_PLAYLIST, PLAYLIST_WITHOUT_PICTURE];
 
 test.beforeEach(async () => {
   await control.reset();
@@ -91,8 +85,8 @@ test.describe('favourites', () => {
 
   test('a long list grows as it is scrolled, down to its last favourite', async ({ page }) => {
     const many = Array.from({ length: 150 }, (_, i) => ({
-      ...PLAYLIST,
-      id: `${PLAYLIST.id.slice(0, 19)}${String(i).padStart(3, '0')}`,
+      ...SEED_PLAYLIST,
+      id: `${SEED_PLAYLIST.id.slice(0, 19)}${String(i).padStart(3, '0')}`,
       name: `Lista ${i + 1}`,
     }));
     await start(page, many);
@@ -128,7 +122,7 @@ test.describe('favourites', () => {
     const pictures = rows(page).locator('img');
     expect(await pictures.evaluateAll((all) => all.map((img) => img.getAttribute('src')))).toEqual([
       ARTIST.url,
-      PLAYLIST.url,
+      SEED_PLAYLIST.url,
       'assets/imgs/placeholder.png',
     ]);
     await expect

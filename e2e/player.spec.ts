@@ -1,7 +1,6 @@
 import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
 import {
   STORED_WITH_CATEGORIES,
-  SERVICE,
   control,
   openMenu,
   painted,
@@ -10,21 +9,14 @@ import {
   signIn,
   stack,
   storeChoices,
+  SEED_PLAYLIST,
 } from './helpers';
 
 const NO_PREVIEW = 'No existe el audio en la base de datos';
-// A playlist of the local service's default seed, saved as the playlist screen saves it.
-const PLAYLIST = {
-  id: 'V3yVkHlLLVfyRjua2K4Dc5',
-  name: 'Pasillo para trabajar',
-  url: `${SERVICE}/image/280eead9568e17f0ac6906fdda3909572833a788`,
-  type: 'playlist',
-  owner: '31c8r0id5isoaegqm9xmx13a',
-};
 
 test.beforeEach(async ({ page }) => {
   await control.reset();
-  await storeChoices(page, { ...STORED_WITH_CATEGORIES, favorite: [PLAYLIST] });
+  await storeChoices(page, { ...STORED_WITH_CATEGORIES, favorite: [SEED_PLAYLIST] });
   await page.goto('/');
   await signIn(page);
   await expect.poll(() => stack(page)).toEqual(['home']);
