@@ -11,7 +11,7 @@ import {
 } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { Platform } from '@ionic/angular/platform';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonicAngular } from './provide-ionic';
 import { APP_CONFIG } from '../generated/app-config';
 import { AppUpdates } from '../platform/app-update';
 import { IN_APP_BROWSER } from '../platform/in-app-browser';
