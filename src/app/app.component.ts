@@ -7,31 +7,15 @@ import {
   type AfterViewInit,
 } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
-import { addIcons } from 'ionicons';
-import { home, musicalNotes, person } from 'ionicons/icons';
 import { IonNavNavigation } from '../platform/navigation.ion-nav';
 import { SYSTEM_UI } from '../platform/system-ui';
+import { MenuEntriesComponent, type MenuEntry } from './menu-entries.component';
 import { loadScreen, segmentOf } from './screens';
 import type { ParameterlessScreen, ScreenName, ScreenParams } from './screen-names';
-
-export interface MenuEntry {
-  readonly title: string;
-  readonly component: ParameterlessScreen;
-  readonly icon: string;
-}
 
 /** The screens without a header bar, where the menu must not open. */
 const SCREENS_WITHOUT_MENU: readonly ScreenName[] = ['LoginPage', 'IntroPage'];
@@ -40,20 +24,7 @@ const SCREENS_WITHOUT_MENU: readonly ScreenName[] = ['LoginPage', 'IntroPage'];
   selector: 'app-root',
   templateUrl: './app.component.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonApp,
-    IonMenu,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonMenuToggle,
-    IonItem,
-    IonIcon,
-    IonLabel,
-    IonNav,
-  ],
+  imports: [IonApp, IonMenu, IonNav, MenuEntriesComponent],
 })
 export class MyApp implements AfterViewInit {
   private readonly platform = inject(Platform);
@@ -71,7 +42,6 @@ export class MyApp implements AfterViewInit {
   private readonly nav = viewChild.required(IonNav);
 
   constructor() {
-    addIcons({ home, 'musical-notes': musicalNotes, person });
     void this.platform.ready().then(() => this.initializeApp());
     effect(() => {
       const screen = this.navigation.current();
