@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  computed,
   effect,
   inject,
   viewChild,
@@ -41,12 +42,14 @@ export class MyApp implements AfterViewInit {
 
   private readonly nav = viewChild.required(IonNav);
 
+  protected readonly menuEnabled = computed(() => {
+    const screen = this.navigation.current();
+    return !!screen && !SCREENS_WITHOUT_MENU.includes(screen);
+  });
+
   constructor() {
     void this.platform.ready().then(() => this.initializeApp());
-    effect(() => {
-      const screen = this.navigation.current();
-      void this.menu.enable(!!screen && !SCREENS_WITHOUT_MENU.includes(screen), 'main');
-    });
+    effect(() => void this.menu.enable(this.menuEnabled(), 'main'));
   }
 
   ngAfterViewInit(): void {

@@ -19,8 +19,9 @@ export interface MenuEntry {
 }
 
 /**
- * The side menu's title and entries; a tap on an entry closes the menu. The shell draws them once
- * the start is over (the menu cannot open on the login screen), so their parts stay out of it.
+ * The side menu's title and entries; a tap on an entry closes the menu. The shell draws them when
+ * the menu can first open (never on the login screen), so their parts and their drawing stay out
+ * of the start; their code is fetched once the start is over.
  */
 @Component({
   selector: 'app-menu-entries',
