@@ -2,19 +2,16 @@ import {
   ChangeDetectionStrategy,
   Component,
   computed,
-  effect,
   inject,
   viewChild,
   type AfterViewInit,
 } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
 import { IonNavNavigation } from '../platform/navigation.ion-nav';
 import { SYSTEM_UI } from '../platform/system-ui';
-import { MenuEntriesComponent, type MenuEntry } from './menu-entries.component';
+import { SideMenuComponent, type MenuEntry } from './side-menu.component';
 import { loadScreen, segmentOf } from './screens';
 import type { ParameterlessScreen, ScreenName, ScreenParams } from './screen-names';
 
@@ -25,12 +22,11 @@ const SCREENS_WITHOUT_MENU: readonly ScreenName[] = ['LoginPage', 'IntroPage'];
   selector: 'app-root',
   templateUrl: './app.component.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonMenu, IonNav, MenuEntriesComponent],
+  imports: [IonApp, IonNav, SideMenuComponent],
 })
 export class MyApp implements AfterViewInit {
   private readonly platform = inject(Platform);
   private readonly systemUi = inject(SYSTEM_UI);
-  private readonly menu = inject(MenuController);
   private readonly navigation: IonNavNavigation<ScreenParams> = inject(IonNavNavigation);
 
   readonly rootPage: ParameterlessScreen = 'LoginPage';
@@ -49,7 +45,6 @@ export class MyApp implements AfterViewInit {
 
   constructor() {
     void this.platform.ready().then(() => this.initializeApp());
-    effect(() => void this.menu.enable(this.menuEnabled(), 'main'));
   }
 
   ngAfterViewInit(): void {

@@ -5,6 +5,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -19,17 +20,16 @@ export interface MenuEntry {
 }
 
 /**
- * The side menu's title and entries; a tap on an entry closes the menu. The shell draws them when
- * the menu can first open (never on the login screen), so their parts and their drawing stay out
- * of the start; their code is fetched once the start is over.
+ * The side menu with its title and entries; a tap on an entry closes it. The shell draws it when
+ * it can first open (never on the login screen), so its parts and their drawing stay out of the
+ * start; its code is fetched once the start is over.
  */
 @Component({
-  selector: 'app-menu-entries',
-  // Fills the menu as its header and content did when they were its own children.
-  host: { class: 'ion-page' },
-  templateUrl: './menu-entries.component.html',
+  selector: 'app-side-menu',
+  templateUrl: './side-menu.component.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    IonMenu,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -41,7 +41,8 @@ export interface MenuEntry {
     IonLabel,
   ],
 })
-export class MenuEntriesComponent {
+export class SideMenuComponent {
+  readonly enabled = input.required<boolean>();
   readonly entries = input.required<readonly MenuEntry[]>();
   readonly chosen = output<MenuEntry>();
 
