@@ -58,6 +58,8 @@ test('the manifest lets Chromium offer the install, and the worker controls the 
   );
   const page = context.pages()[0] ?? (await context.newPage());
   await page.goto('/');
+  // The start page links its manifest once its first paint is on view.
+  await page.locator('head > link[rel="manifest"]').waitFor({ state: 'attached' });
   const session = await context.newCDPSession(page);
   const { errors, data } = await session.send('Page.getAppManifest');
   expect(errors).toEqual([]);

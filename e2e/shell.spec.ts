@@ -30,7 +30,8 @@ test('starts on the login screen alone, without header bar, back arrow or menu',
   await expect(page.getByText('Descubre nueva música a traves de tu música')).toBeVisible();
   await expect(page.locator('ion-header:visible')).toHaveCount(0);
   await expect(page.locator('ion-back-button:visible')).toHaveCount(0);
-  await expect(page.locator('ion-menu')).toHaveJSProperty('disabled', true);
+  // The side menu is drawn once it can open, on the first screen with a header bar.
+  await expect(page.locator('ion-menu')).toHaveCount(0);
   expect(lines).toContain('Hello AppDataProvider Provider');
   expect(problems(lines)).toEqual([]);
 });

@@ -14,9 +14,10 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { brotliCompressSync, gzipSync, constants } from 'node:zlib';
+import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { startStaticServer } from './serve.mjs';
+import { START_BUDGET_GZIP, startFiles, startSize } from './start-bytes.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const SECTIONS = [
@@ -173,46 +174,21 @@ function printTable() {
 // ---------------------------------------------------------------- bytes
 
 function bytes() {
-  const stats = JSON.parse(readFileSync(resolve(out, 'stats.json'), 'utf8'));
-  const browser = resolve(out, 'browser');
-  const index = readFileSync(resolve(browser, 'index.html'), 'utf8');
-  const main = index.match(/src="(main-[^"]+\.js)"/)[1];
-  const initial = new Set();
-  const visit = (file) => {
-    if (initial.has(file)) return;
-    initial.add(file);
-    for (const { path, kind } of stats.outputs[file]?.imports ?? [])
-      if (kind === 'import-statement') visit(path);
-  };
-  visit(main);
-  // The entry asks for the app's start once the first paint is on view: that is start code too.
-  for (const { path, kind } of stats.outputs[main].imports)
-    if (kind === 'dynamic-import') visit(path);
-  for (const [, css] of index.matchAll(/href="([^"]+\.css)"/g)) initial.add(css);
-  const sizes = (files) =>
-    files.reduce(
-      (sum, file) => {
-        const data = readFileSync(resolve(browser, file));
-        return {
-          raw: sum.raw + data.length,
-          gzip: sum.gzip + gzipSync(data, { level: 9 }).length,
-          brotli:
-            sum.brotli +
-            brotliCompressSync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length,
-        };
-      },
-      { raw: 0, gzip: 0, brotli: 0 },
-    );
-  const js = sizes([...initial].filter((file) => file.endsWith('.js')));
-  const css = sizes([...initial].filter((file) => file.endsWith('.css')));
-  const total = { raw: js.raw + css.raw, gzip: js.gzip + css.gzip, brotli: js.brotli + css.brotli };
+  const { stats, files: initial } = startFiles(out);
+  const { js, css, total } = startSize(out);
   for (const [label, size] of [
     ['initial JS', js],
     ['initial CSS', css],
   ])
     for (const kind of ['raw', 'gzip', 'brotli']) record(`${label} ${kind}`, 'KB', [size[kind]]);
   record('initial JS+CSS raw', 'KB', [total.raw]);
-  record('initial JS+CSS gzip', 'KB', [total.gzip], (v) => v <= 200 * 1024, '≤ 200 KB');
+  record(
+    'initial JS+CSS gzip',
+    'KB',
+    [total.gzip],
+    (v) => v <= START_BUDGET_GZIP,
+    `≤ ${START_BUDGET_GZIP / 1024} KB`,
+  );
   record('initial JS+CSS brotli', 'KB', [total.brotli]);
 
   // Where each screen's own code went: the login screen rides with the shell, every other one
@@ -495,11 +471,11 @@ async function start() {
       await context.close();
     }
     const where = link ? ' (fast 3G)' : '';
-    const goal = link ? [] : [(v) => v < 1500, '< 1500 ms'];
-    for (const [label, samples] of [
-      ['cold', cold],
-      ['repeat', repeat],
+    for (const [label, samples, limit] of [
+      ['cold', cold, 400],
+      ['repeat', repeat, 300],
     ]) {
+      const goal = link ? [] : [(v) => v <= limit, `≤ ${limit} ms`];
       record(
         `${label}${where}: first paint`,
         'ms',
@@ -1026,11 +1002,6 @@ async function lighthouse() {
   const chromeLauncher = await import('chrome-launcher');
   const chromeFlags = ['--headless=new', '--disable-gpu', '--disable-dev-shm-usage'];
   if (process.getuid?.() === 0) chromeFlags.push('--no-sandbox');
-  const metrics = [
-    ['first-contentful-paint', (v) => v < 1500, '< 1500 ms'],
-    ['largest-contentful-paint', (v) => v < 2500, '< 2500 ms'],
-    ['total-blocking-time', (v) => v < 200, '< 200 ms'],
-  ];
 
   const login = [];
   for (let run = 0; run < runs; run++) {
@@ -1047,24 +1018,45 @@ async function lighthouse() {
       await chrome.kill();
     }
   }
-  recordLighthouse('lighthouse login', login, metrics);
+  recordLighthouse('lighthouse login', login, [
+    ['first-contentful-paint', (v) => v < 1500, '< 1500 ms'],
+    ['largest-contentful-paint', (v) => v <= 1000, '≤ 1000 ms'],
+    ['total-blocking-time', (v) => v <= 50, '≤ 50 ms'],
+  ]);
+  // The login's goals hold for every run, not only the median.
+  const worst = (value, goal, goalText, name, unit = 'ms') =>
+    record(`lighthouse login: ${name}, worst run`, unit, [value], goal, goalText);
   // The first paint is the page's floor: how far each run's largest paint is from it, in
   // Lighthouse's simulated time and in the page's own (unthrottled) load, and what it painted.
   const timings = login.map((lhr) => lhr.audits.metrics?.details?.items?.[0] ?? {});
-  record(
-    'lighthouse login: LCP after the first paint',
-    'ms',
-    timings.map((m) => m.largestContentfulPaint - m.firstContentfulPaint),
+  const gaps = timings.map((m) => m.largestContentfulPaint - m.firstContentfulPaint);
+  record('lighthouse login: LCP after the first paint', 'ms', gaps);
+  worst(
+    Math.min(...login.map((lhr) => lhr.categories.performance.score * 100)),
+    (v) => v === 100,
+    '100',
+    'performance',
+    '',
   );
+  worst(
+    Math.max(...timings.map((m) => m.largestContentfulPaint)),
+    (v) => v <= 1000,
+    '≤ 1000 ms',
+    'LCP',
+  );
+  worst(Math.max(...gaps), (v) => v <= 150, '≤ 150 ms', 'LCP after the first paint');
+  worst(Math.max(...timings.map((m) => m.totalBlockingTime)), (v) => v < 100, '< 100 ms', 'TBT');
   login.forEach((lhr, run) => {
     const m = timings[run];
     const element =
       lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node
         ?.snippet ?? 'no element reported (gone from the page by the end)';
     console.log(
-      `  run ${run + 1}: LCP ${format(m.largestContentfulPaint, 'ms')}, ` +
+      `  run ${run + 1}: FCP ${format(m.firstContentfulPaint, 'ms')}, ` +
+        `LCP ${format(m.largestContentfulPaint, 'ms')}, ` +
         `${format(m.largestContentfulPaint - m.firstContentfulPaint, 'ms')} after the first paint ` +
-        `(observed ${format(m.observedLargestContentfulPaint - m.observedFirstContentfulPaint, 'ms')}); ` +
+        `(observed ${format(m.observedLargestContentfulPaint - m.observedFirstContentfulPaint, 'ms')}), ` +
+        `TBT ${format(m.totalBlockingTime, 'ms')}, performance ${format(lhr.categories.performance.score * 100)}; ` +
         element.slice(0, 90),
     );
   });

@@ -7,7 +7,7 @@ import {
   type DoBootstrap,
 } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonicAngular } from './provide-ionic';
 import { APP_CONFIG } from '../generated/app-config';
 import { providePreviewPlayer } from '../platform/lazy-preview-player';
 import { IonNavNavigation } from '../platform/navigation.ion-nav';

@@ -1,4 +1,4 @@
-import { firstPaint, type PaintedPage } from './first-paint';
+import { addHeldBack, firstPaint, type PaintedPage } from './first-paint';
 
 /** A page whose first paint is reported only when the test calls paint(). */
 function fakePage({
@@ -57,5 +57,23 @@ describe('firstPaint', () => {
     const { page, observers } = fakePage(options);
     expect(await isSettled(firstPaint(page))).toBe(true);
     expect(observers).toEqual([]);
+  });
+});
+
+describe('addHeldBack', () => {
+  it('makes the held-back links live in the head, once', () => {
+    const page = document.implementation.createHTMLDocument();
+    page.head.innerHTML =
+      '<template id="after-first-paint"><link rel="manifest" href="m.webmanifest" />' +
+      '<link id="app-styles" rel="stylesheet" href="app.css" media="print" /></template>';
+    expect(page.head.querySelector(':scope > link')).toBeNull();
+
+    addHeldBack(page);
+    addHeldBack(page);
+
+    expect([...page.head.querySelectorAll(':scope > link')].map((l) => l.outerHTML)).toEqual([
+      '<link rel="manifest" href="m.webmanifest">',
+      '<link id="app-styles" rel="stylesheet" href="app.css" media="print">',
+    ]);
   });
 });

@@ -26,3 +26,9 @@ export function firstPaint(page: PaintedPage = globalThis): Promise<void> {
     observer.observe({ type: 'paint', buffered: true });
   });
 }
+
+/** Adds to the head what the start page holds back until its first paint has been reported. */
+export function addHeldBack(document: Pick<Document, 'getElementById' | 'head'>): void {
+  const held = document.getElementById('after-first-paint');
+  if (held instanceof HTMLTemplateElement) document.head.append(held.content);
+}

@@ -21,6 +21,9 @@ function stylesApplied(): Promise<void> {
 /** Starts the app over the static login screen of the start page. */
 export async function startApp(): Promise<void> {
   await stylesApplied();
+  // The app's modules have just run: the start goes on in a task of its own, so a tap on the
+  // page is not held up by both.
+  await new Promise((resolve) => setTimeout(resolve));
   try {
     await platformBrowser().bootstrapModule(AppModule);
   } catch (error: unknown) {

@@ -1,4 +1,5 @@
 import {
+  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   DOCUMENT,
@@ -8,14 +9,18 @@ import {
   output,
   viewChild,
 } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { NAVIGATION } from '../../app/navigation-token';
+
+// Ionic's element itself: its Angular wrapper's router fallback would bring all of
+// @angular/router into the start. Its own pop of the ion-nav is stopped in goBack.
+defineBackButton();
 
 /** full: menu, logo, favourites, search; favorites: menu, logo, search; logo: back arrow, logo. */
 export type HeaderBarVariant = 'full' | 'favorites' | 'logo';
@@ -25,7 +30,8 @@ export type HeaderBarVariant = 'full' | 'favorites' | 'logo';
   templateUrl: './header-bar.component.html',
   styleUrl: './header-bar.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonBackButton, IonTitle, IonButton],
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonButton],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   host: { '(document:ionDidClose)': 'menuClosed()' },
 })
 export class HeaderBarComponent {

@@ -1,0 +1,52 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { home, musicalNotes, person } from 'ionicons/icons';
+import type { ParameterlessScreen } from './screen-names';
+
+export interface MenuEntry {
+  readonly title: string;
+  readonly component: ParameterlessScreen;
+  readonly icon: string;
+}
+
+/**
+ * The side menu with its title and entries; a tap on an entry closes it. The shell draws it when
+ * it can first open (never on the login screen), so its parts and their drawing stay out of the
+ * start; its code is fetched once the start is over.
+ */
+@Component({
+  selector: 'app-side-menu',
+  templateUrl: './side-menu.component.html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonMenuToggle,
+    IonItem,
+    IonIcon,
+    IonLabel,
+  ],
+})
+export class SideMenuComponent {
+  readonly enabled = input.required<boolean>();
+  readonly entries = input.required<readonly MenuEntry[]>();
+  readonly chosen = output<MenuEntry>();
+
+  constructor() {
+    addIcons({ home, 'musical-notes': musicalNotes, person });
+  }
+}
