@@ -52,7 +52,6 @@ for (const javaScriptEnabled of [false, true]) {
       await route.continue();
     });
     await page.goto('/', { waitUntil: 'commit' });
-    await styleRequested;
 
     // The stylesheet must not stand between the page and its first paint.
     const firstPaints = () =>
@@ -62,6 +61,8 @@ for (const javaScriptEnabled of [false, true]) {
     await expect(page.getByText('Iniciar Aplicación')).toBeVisible();
 
     if (javaScriptEnabled) {
+      // Asked for once the first paint is in, and still held: the app starts when it arrives.
+      await styleRequested;
       releaseStyle();
       await expect(page.locator('app-login-page')).toBeVisible();
       await expect(page.getByRole('button', { name: 'Iniciar Aplicación' })).toBeEnabled();
