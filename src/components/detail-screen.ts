@@ -14,6 +14,7 @@ import { isWebAddress } from './web-address';
 
 const NO_PREVIEW = 'No existe el audio en la base de datos';
 const NO_SERVICE_PAGE = 'No hay una página de Spotify para abrir.';
+const SERVICE_PAGE_NOT_SHOWN = 'No se pudo abrir la página de Spotify. Inténtalo de nuevo.';
 const SERVICE_PAGE_BLOCKED =
   'Tu navegador bloqueó la ventana de Spotify. Permite las ventanas emergentes para Tonaluz e inténtalo de nuevo.';
 
@@ -108,6 +109,10 @@ export abstract class DetailScreen extends Screen {
       void this.toasts.show(SERVICE_PAGE_BLOCKED);
       return;
     }
+    // A phone's tab opens only once its plugins have loaded, and may fail then.
+    void window.shown.then((shown) => {
+      if (!shown) void this.toasts.show(SERVICE_PAGE_NOT_SHOWN);
+    });
     window.onLoadStart((address) => {
       if (!address.startsWith(this.store.url_redirect)) return;
       this.trace.log('Redirección recibida en la ventana del servicio');

@@ -142,13 +142,15 @@ export class FakeInAppBrowser {
   closed = 0;
   /** Set to refuse the next windows, as a popup blocker does. */
   refuse = false;
+  /** Set for windows that open but never show, as a phone's tab whose plugins fail. */
+  failToShow = false;
 
   open(address: string, target: string, options: string) {
     this.opened.push({ address, target, options });
     this.listeners = [];
     return {
       opened: !this.refuse,
-      shown: Promise.resolve(!this.refuse),
+      shown: Promise.resolve(!this.refuse && !this.failToShow),
       onLoadStart: (listener: (address: string) => void) => {
         this.listeners.push(listener);
         return () => undefined;

@@ -194,8 +194,24 @@ describe('DetailPage', () => {
     browser.refuse = true;
     element.querySelector<HTMLElement>('.service-button')!.click();
     expect(browser.closed).toBe(1);
-    expect(toasts.show).toHaveBeenCalledWith(
+    await settle();
+    expect(toasts.show).toHaveBeenCalledExactlyOnceWith(
       'Tu navegador bloqueó la ventana de Spotify. Permite las ventanas emergentes para Tonaluz e inténtalo de nuevo.',
+    );
+  });
+
+  it('says so when a phone’s tab for the service page never shows, and nothing when it does', async () => {
+    const { arrive, element, browser, toasts } = await openAlbum();
+    await arrive();
+    element.querySelector<HTMLElement>('.service-button')!.click();
+    await settle();
+    expect(toasts.show).not.toHaveBeenCalled();
+
+    browser.failToShow = true;
+    element.querySelector<HTMLElement>('.service-button')!.click();
+    await settle();
+    expect(toasts.show).toHaveBeenCalledExactlyOnceWith(
+      'No se pudo abrir la página de Spotify. Inténtalo de nuevo.',
     );
   });
 
