@@ -36,6 +36,58 @@ test('starts on the login screen alone, without header bar, back arrow or menu',
   expect(problems(lines)).toEqual([]);
 });
 
+test("the start page's screen leaves only once the app's login screen is drawn under it", async ({
+  page,
+}) => {
+  // What was under the start page's screen as it left, seen in the same task.
+  await page.addInitScript(() => {
+    new MutationObserver((changes, observer) => {
+      for (const change of changes)
+        for (const node of change.removedNodes)
+          if (node instanceof HTMLElement && node.id === 'boot-shell') {
+            const button = document.querySelector('app-login-page ion-button');
+            const box = button?.getBoundingClientRect();
+            Object.assign(window, {
+              underStartScreen: {
+                hydrated: button?.classList.contains('hydrated') ?? false,
+                visible: !!box && box.width > 0 && box.height > 0,
+              },
+            });
+            observer.disconnect();
+          }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto('/');
+
+  await expect(page.locator('#boot-shell')).toHaveCount(0);
+  expect(
+    await page.evaluate(() => (window as { underStartScreen?: unknown }).underStartScreen),
+  ).toEqual({
+    hydrated: true,
+    visible: true,
+  });
+  await expect(page.getByText('Iniciar Aplicación')).toHaveCount(1);
+});
+
+test('the side menu is drawn while the user is away signing in, and cannot open on the login screen', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.locator('ion-menu')).toHaveCount(0);
+  const [popup] = await Promise.all([
+    page.waitForEvent('popup'),
+    page.getByRole('button', { name: 'Iniciar Aplicación' }).click(),
+  ]);
+  const menu = page.locator('ion-menu');
+  await expect(menu).toHaveCount(1);
+  await expect(menu.locator('ion-item')).toHaveCount(3);
+  expect(
+    await menu.evaluate((element) => (element as HTMLElement & { disabled: boolean }).disabled),
+  ).toBe(true);
+  await expect(menu).toBeHidden();
+  await popup.close();
+});
+
 for (const javaScriptEnabled of [false, true]) {
   test(`paints the login screen while the app's stylesheet is held back, ${javaScriptEnabled ? 'with' : 'before any'} script`, async ({
     browser,

@@ -238,8 +238,9 @@ function observe() {
       bench.longTaskEnd = Math.max(bench.longTaskEnd, entry.startTime + entry.duration);
   }).observe({ type: 'longtask', buffered: true });
   const watchLogin = () => {
+    // Ready once the start page's own screen has left it uncovered.
     const button = document.querySelector('app-login-page ion-button.hydrated:not([disabled])');
-    if (button) bench.loginReadyAt = performance.now();
+    if (button && !document.getElementById('boot-shell')) bench.loginReadyAt = performance.now();
     else requestAnimationFrame(watchLogin);
   };
   requestAnimationFrame(watchLogin);

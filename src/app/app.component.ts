@@ -1,8 +1,11 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DOCUMENT,
+  ElementRef,
   computed,
   inject,
+  signal,
   viewChild,
   type AfterViewInit,
 } from '@angular/core';
@@ -13,6 +16,7 @@ import { IonNavNavigation } from '../platform/navigation.ion-nav';
 import { SYSTEM_UI } from '../platform/system-ui';
 import { TRACE } from '../platform/trace';
 import { APP_SETTINGS } from './app-settings';
+import { nextTask, partsDrawn, removeStartScreen } from './first-paint';
 import { SideMenuComponent, type MenuEntry } from './side-menu.component';
 import { loadScreen, segmentOf } from './screens';
 import type { ParameterlessScreen, ScreenName, ScreenParams } from './screen-names';
@@ -32,6 +36,8 @@ export class MyApp implements AfterViewInit {
   private readonly settings = inject(APP_SETTINGS);
   private readonly trace = inject(TRACE);
   private readonly navigation: IonNavNavigation<ScreenParams> = inject(IonNavNavigation);
+  private readonly document = inject(DOCUMENT);
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
 
   readonly rootPage: ParameterlessScreen = 'LoginPage';
   readonly pages: readonly MenuEntry[] = [
@@ -47,21 +53,45 @@ export class MyApp implements AfterViewInit {
     return !!screen && !SCREENS_WITHOUT_MENU.includes(screen);
   });
 
+  /**
+   * The menu is drawn in the task after the first tap (on the login screen, the one that leaves
+   * for the sign-in), while the user is away, or else as it can first open.
+   */
+  protected readonly menuWanted = signal(false);
+
   constructor() {
     void this.platform.ready().then(() => this.initializeApp());
   }
 
   ngAfterViewInit(): void {
     this.navigation.attach(this.nav(), { load: loadScreen, segmentOf });
-    void this.navigation.setRoot(this.rootPage);
+    void this.showFirstScreen();
   }
 
   openPage(page: MenuEntry): void {
     void this.navigation.setRoot(page.component);
   }
 
+  protected wantMenu(): void {
+    if (!this.menuWanted()) void nextTask().then(() => this.menuWanted.set(true));
+  }
+
   protected stackChanged(): void {
     void this.navigation.stackChanged();
+  }
+
+  /**
+   * The start page's screen covers the app until its first screen is drawn, so the shell and that
+   * screen are drawn in tasks of their own rather than in one long one.
+   */
+  private async showFirstScreen(): Promise<void> {
+    await nextTask();
+    try {
+      await this.navigation.setRoot(this.rootPage);
+      await partsDrawn(this.host.nativeElement);
+    } finally {
+      removeStartScreen(this.document);
+    }
   }
 
   private async initializeApp(): Promise<void> {

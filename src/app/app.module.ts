@@ -12,9 +12,10 @@ import { APP_CONFIG } from '../generated/app-config';
 import { providePreviewPlayer } from '../platform/lazy-preview-player';
 import { IonNavNavigation } from '../platform/navigation.ion-nav';
 import { providePlatformLayers } from '../platform/platform-layers';
-import { MyApp } from './app.component';
 import { NAVIGATION } from './navigation-token';
 import { APP_SETTINGS, type AppSettings } from './app-settings';
+import { MyApp } from './app.component';
+import { nextTask } from './first-paint';
 
 const settings: AppSettings = APP_CONFIG;
 
@@ -42,7 +43,12 @@ function onLoginScreen(): () => boolean {
   ],
 })
 export class AppModule implements DoBootstrap {
+  /** Settles once the shell is drawn: a task after this module is made, so neither is long. */
+  shellDrawn: Promise<void> = Promise.resolve();
+
   ngDoBootstrap(appRef: ApplicationRef): void {
-    appRef.bootstrap(MyApp);
+    this.shellDrawn = nextTask().then(() => {
+      appRef.bootstrap(MyApp);
+    });
   }
 }

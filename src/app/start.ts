@@ -2,6 +2,7 @@ import { platformBrowser } from '@angular/platform-browser';
 import { runtimePlatform } from '../platform/runtime-platform';
 import { CapacitorSystemUi } from '../platform/system-ui.native';
 import { AppModule } from './app.module';
+import { nextTask } from './first-paint';
 
 // Every start shows the login screen: its code comes with the app's, not one round trip later.
 import '../pages/login/login.module';
@@ -21,11 +22,12 @@ function stylesApplied(): Promise<void> {
 /** Starts the app over the static login screen of the start page. */
 export async function startApp(): Promise<void> {
   await stylesApplied();
-  // The app's modules have just run: the start goes on in a task of its own, so a tap on the
-  // page is not held up by both.
-  await new Promise((resolve) => setTimeout(resolve));
+  // The app's modules have just run, then its services are made, then the shell is drawn: each
+  // in a task of its own, so that no one of them holds the page up for long.
   try {
-    await platformBrowser().bootstrapModule(AppModule);
+    await nextTask();
+    const module = await platformBrowser().bootstrapModule(AppModule);
+    await module.instance.shellDrawn;
   } catch (error: unknown) {
     // eslint-disable-next-line no-console
     console.error(error);
