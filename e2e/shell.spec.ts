@@ -39,10 +39,16 @@ test('starts on the login screen alone, without header bar, back arrow or menu',
 test("the start page's screen leaves only once the app's login screen is drawn under it", async ({
   page,
 }) => {
-  // What was under the start page's screen as it left, seen in the same task.
+  // Whether the start page's screen was on top as the app's login came in, and what was under
+  // it as it left, each seen in the same task.
   await page.addInitScript(() => {
     new MutationObserver((changes, observer) => {
-      for (const change of changes)
+      for (const change of changes) {
+        for (const node of change.addedNodes)
+          if (node instanceof HTMLElement && node.localName === 'app-login-page') {
+            const top = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+            Object.assign(window, { coveredAsDrawn: !!top?.closest('#boot-shell') });
+          }
         for (const node of change.removedNodes)
           if (node instanceof HTMLElement && node.id === 'boot-shell') {
             const button = document.querySelector('app-login-page ion-button');
@@ -55,6 +61,7 @@ test("the start page's screen leaves only once the app's login screen is drawn u
             });
             observer.disconnect();
           }
+      }
     }).observe(document, { childList: true, subtree: true });
   });
   await page.goto('/');
@@ -66,6 +73,9 @@ test("the start page's screen leaves only once the app's login screen is drawn u
     hydrated: true,
     visible: true,
   });
+  expect(await page.evaluate(() => (window as { coveredAsDrawn?: boolean }).coveredAsDrawn)).toBe(
+    true,
+  );
   await expect(page.getByText('Iniciar Aplicación')).toHaveCount(1);
 });
 

@@ -16,7 +16,7 @@ import { IonNavNavigation } from '../platform/navigation.ion-nav';
 import { SYSTEM_UI } from '../platform/system-ui';
 import { TRACE } from '../platform/trace';
 import { APP_SETTINGS } from './app-settings';
-import { nextTask, partsDrawn, removeStartScreen } from './first-paint';
+import { nextTask, partsDrawn, removeStartScreen } from './start-screen';
 import { SideMenuComponent, type MenuEntry } from './side-menu.component';
 import { loadScreen, segmentOf } from './screens';
 import type { ParameterlessScreen, ScreenName, ScreenParams } from './screen-names';

@@ -15,7 +15,7 @@ import { providePlatformLayers } from '../platform/platform-layers';
 import { NAVIGATION } from './navigation-token';
 import { APP_SETTINGS, type AppSettings } from './app-settings';
 import { MyApp } from './app.component';
-import { nextTask } from './first-paint';
+import { nextTask } from './start-screen';
 
 const settings: AppSettings = APP_CONFIG;
 

@@ -2,7 +2,7 @@ import { platformBrowser } from '@angular/platform-browser';
 import { runtimePlatform } from '../platform/runtime-platform';
 import { CapacitorSystemUi } from '../platform/system-ui.native';
 import { AppModule } from './app.module';
-import { nextTask } from './first-paint';
+import { nextTask } from './start-screen';
 
 // Every start shows the login screen: its code comes with the app's, not one round trip later.
 import '../pages/login/login.module';
