@@ -20,9 +20,9 @@ export interface MenuEntry {
 }
 
 /**
- * The side menu with its title and entries; a tap on an entry closes it. The shell draws it when
- * it can first open (never on the login screen), so its parts and their drawing stay out of the
- * start; its code is fetched once the start is over.
+ * The side menu with its title and entries; a tap on an entry closes it. The shell draws it after
+ * the first tap or when it can first open, so its parts and their drawing stay out of the start;
+ * its code is fetched once the start is over.
  */
 @Component({
   selector: 'app-side-menu',
