@@ -42,4 +42,35 @@ describe('Toasts', () => {
     await Promise.resolve();
     expect(trace.texts()).toEqual(['Dismissed toast']);
   });
+
+  it("tries to get Ionic's toast again with the next notice after its download failed", async () => {
+    const toast = {
+      present: vi.fn(async () => undefined),
+      onDidDismiss: () => new Promise(() => undefined),
+    };
+    const controller = { create: vi.fn(async () => toast) };
+    let downloads = 0;
+    vi.doMock('@ionic/angular/toast-controller', () => {
+      if (++downloads === 1) throw new Error('Failed to fetch dynamically imported module');
+      return { ToastController };
+    });
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: ToastController, useValue: controller },
+        { provide: TRACE, useValue: new RecordingTrace() },
+        { provide: FRAMES, useValue: new HeldFrames() },
+      ],
+    });
+    const toasts = TestBed.inject(Toasts);
+
+    await expect(toasts.show('Sin conexión')).rejects.toThrow();
+    await toasts.show('Añadido a favoritos');
+
+    expect(downloads).toBe(2);
+    expect(controller.create).toHaveBeenCalledWith(
+      expect.objectContaining({ message: 'Añadido a favoritos' }),
+    );
+    expect(toast.present).toHaveBeenCalledTimes(1);
+    vi.doUnmock('@ionic/angular/toast-controller');
+  });
 });

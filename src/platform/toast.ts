@@ -12,10 +12,14 @@ export class Toasts {
   private controller: Promise<ToastController> | undefined;
 
   async show(message: string): Promise<void> {
-    // Ionic's toast comes with the first notice, not with the start.
-    const controller = (this.controller ??= import('@ionic/angular/toast-controller').then(
-      (toasts) => this.injector.get(toasts.ToastController),
-    ));
+    // Ionic's toast comes with the first notice, not with the start; a download that failed (the
+    // connection dropped) is not kept, so the next notice tries again.
+    const controller = (this.controller ??= import('@ionic/angular/toast-controller')
+      .then((toasts) => this.injector.get(toasts.ToastController))
+      .catch((error: unknown) => {
+        this.controller = undefined;
+        throw error;
+      }));
     // The tap's own change (a heart, a row) is painted first, and its writes start sooner.
     await this.frames.afterPaint();
     const toast = await (await controller).create({ message, duration: 3000, position: 'bottom' });
