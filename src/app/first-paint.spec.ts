@@ -1,4 +1,5 @@
 import { addHeldBack, firstPaint, type PaintedPage } from './first-paint';
+import { isSettled } from '../testing/fakes';
 
 /** A page whose first paint is reported only when the test calls paint(). */
 function fakePage({
@@ -29,13 +30,6 @@ function fakePage({
   } as unknown as PaintedPage;
   const paint = () => observers.filter((o) => o.observing).forEach((o) => o.callback());
   return { page, observers, paint };
-}
-
-async function isSettled(promise: Promise<void>): Promise<boolean> {
-  let settled = false;
-  void promise.then(() => (settled = true));
-  await new Promise((resolve) => setTimeout(resolve));
-  return settled;
 }
 
 describe('firstPaint', () => {

@@ -1,11 +1,5 @@
 import { partsDrawn } from './start-screen';
-
-async function isSettled(promise: Promise<void>): Promise<boolean> {
-  let settled = false;
-  void promise.then(() => (settled = true));
-  await new Promise((resolve) => setTimeout(resolve));
-  return settled;
-}
+import { isSettled } from '../testing/fakes';
 
 describe('partsDrawn', () => {
   it('waits for every part inside, however deep, and for no other element', async () => {

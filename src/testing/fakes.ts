@@ -113,6 +113,14 @@ export async function settle(): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
+/** Whether the promise has settled once every pending callback has run. */
+export async function isSettled(promise: Promise<unknown>): Promise<boolean> {
+  let settled = false;
+  void promise.then(() => (settled = true));
+  await settle();
+  return settled;
+}
+
 /** Records the navigation a screen asks for. */
 export class RecordingNavigation {
   readonly calls: { kind: 'push' | 'setRoot'; screen: string; params?: unknown }[] = [];
