@@ -3,6 +3,7 @@ import {
   Component,
   DOCUMENT,
   ElementRef,
+  PendingTasks,
   computed,
   inject,
   signal,
@@ -38,6 +39,7 @@ export class MyApp implements AfterViewInit {
   private readonly navigation: IonNavNavigation<ScreenParams> = inject(IonNavNavigation);
   private readonly document = inject(DOCUMENT);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+  private readonly pendingTasks = inject(PendingTasks);
 
   readonly rootPage: ParameterlessScreen = 'LoginPage';
   readonly pages: readonly MenuEntry[] = [
@@ -65,7 +67,9 @@ export class MyApp implements AfterViewInit {
 
   ngAfterViewInit(): void {
     this.navigation.attach(this.nav(), { load: loadScreen, segmentOf });
-    void this.showFirstScreen();
+    // The app counts as settled only once its first screen is shown: what waits for that (the
+    // service worker's downloads) must not compete with the first screen's own.
+    this.pendingTasks.run(() => this.showFirstScreen());
   }
 
   openPage(page: MenuEntry): void {

@@ -1,5 +1,6 @@
 import {
   NgModule,
+  PendingTasks,
   inject,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
@@ -43,12 +44,17 @@ function onLoginScreen(): () => boolean {
   ],
 })
 export class AppModule implements DoBootstrap {
+  private readonly pendingTasks = inject(PendingTasks);
   /** Settles once the shell is drawn: a task after this module is made, so neither is long. */
   shellDrawn: Promise<void> = Promise.resolve();
 
   ngDoBootstrap(appRef: ApplicationRef): void {
-    this.shellDrawn = nextTask().then(() => {
-      appRef.bootstrap(MyApp);
-    });
+    // Pending, so that the app does not count as settled in the task between.
+    const drawn = this.pendingTasks.add();
+    this.shellDrawn = nextTask()
+      .then(() => {
+        appRef.bootstrap(MyApp);
+      })
+      .finally(drawn);
   }
 }
