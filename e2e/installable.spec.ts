@@ -80,24 +80,24 @@ test('the manifest lets Chromium offer the install, and the worker controls the 
   await context.close();
 });
 
+/** What the page notes when it registers its worker. */
+interface Watched {
+  startScreenAtRegister?: boolean;
+}
+
 test('the worker is registered only once the first screen is shown, so its downloads never hold up the start', async ({
   page,
 }) => {
   await page.addInitScript(() => {
     const register = ServiceWorkerContainer.prototype.register;
     ServiceWorkerContainer.prototype.register = function (...args) {
-      (window as unknown as { startScreenAtRegister: boolean }).startScreenAtRegister =
-        document.getElementById('boot-shell') !== null;
+      (window as Watched).startScreenAtRegister = document.getElementById('boot-shell') !== null;
       return register.apply(this, args);
     };
   });
   await page.goto('/');
   await page.evaluate(() => navigator.serviceWorker.ready);
-  expect(
-    await page.evaluate(
-      () => (window as unknown as { startScreenAtRegister?: boolean }).startScreenAtRegister,
-    ),
-  ).toBe(false);
+  expect(await page.evaluate(() => (window as Watched).startScreenAtRegister)).toBe(false);
   await expect(page.locator('app-login-page ion-button:not([disabled])')).toBeVisible();
 });
 
