@@ -21,6 +21,12 @@ const SERVICE_PAGE_BLOCKED =
 /** More track rows than a phone's first screen shows below the cover. */
 export const FIRST_ROWS = 8;
 
+/** A track row: a row without a preview says so before the tap, which only brings the notice. */
+export interface TrackRow<T> {
+  readonly item: T;
+  readonly playable: boolean;
+}
+
 /** What the album and the playlist screens share: the preview player and the service button. */
 export abstract class DetailScreen extends Screen {
   protected readonly store = inject(AppDataProvider);
@@ -51,26 +57,38 @@ export abstract class DetailScreen extends Screen {
 
   /**
    * The track rows in two steps: those of the first screen at once, the rest once those are
-   * painted, so that a hundred rows do not hold back the first ones.
+   * painted, so that a hundred rows do not hold back the first ones. Whether a row can play is
+   * worked out once per reply, not at every check of the screen.
    */
-  protected inSteps<T>(rows: Signal<T[] | null | undefined>): Signal<T[] | null | undefined> {
+  protected inSteps<T>(
+    items: Signal<T[] | null | undefined>,
+    previewOf: (item: T) => string | null | undefined,
+  ): Signal<TrackRow<T>[] | null | undefined> {
+    const rows = computed(() => {
+      const all = items();
+      return all && all.map((item) => ({ item, playable: isWebAddress(previewOf(item)) }));
+    });
     return computed(() => {
       const all = rows();
       return all && !this.restOfRows() ? all.slice(0, FIRST_ROWS) : all;
     });
   }
 
-  /** Takes the picture and the service page of an item that has arrived. */
+  /**
+   * Takes the picture and the service page of an item that has arrived; the player's code is
+   * asked for once every row is painted.
+   */
   protected showItem(item: { images: SpotifyImage[]; external_urls: ExternalUrls }): void {
     this.detailUp.set(true);
     this.imgAlbum = pictureOrPlaceholder(item.images);
     this.urlSpotify = item.external_urls.spotify;
-    void this.frames.afterPaint().then(() => this.restOfRows.set(true));
-  }
-
-  /** A row without a preview says so before the tap, which only brings the notice. */
-  protected hasPreview(address: string | null | undefined): boolean {
-    return isWebAddress(address);
+    void this.frames
+      .afterPaint()
+      .then(() => {
+        this.restOfRows.set(true);
+        return this.frames.afterPaint();
+      })
+      .then(() => this.player.prepare());
   }
 
   /** Whether a row's preview is the one the player holds: that row is marked. */

@@ -13,18 +13,21 @@ import {
   type PreviewNow,
   type PreviewOptions,
   type PreviewPlayer,
+  type ScreenPreviewPlayer,
 } from './preview-player';
 
 /**
- * Stands for the player bar until its code has arrived. That code is asked for when the first
- * screen that plays is built, never with the app's start.
+ * Stands for the player bar until its code has arrived. That code is asked for by the first
+ * screen that plays once its rows are painted, or by the first tap, never with the app's start.
  */
-class LazyPreviewPlayer implements PreviewPlayer {
+class LazyPreviewPlayer implements ScreenPreviewPlayer {
   private readonly bar = signal<PreviewPlayer | undefined>(undefined);
   private loading?: Promise<PreviewPlayer>;
   readonly now: Signal<PreviewNow | null> = computed(() => this.bar()?.now() ?? null);
 
-  constructor(private readonly app: ApplicationRef) {
+  constructor(private readonly app: ApplicationRef) {}
+
+  prepare(): void {
     this.load().catch(() => undefined);
   }
 

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { PLAYER_BACK_PRIORITY, SCREEN_BACK_PRIORITY } from './back-button';
 import { providePreviewPlayer } from './lazy-preview-player';
 import { PREVIEW_PLAYER, PREVIEW_PLAYER_SIGNED_OUT } from './preview-player';
+import { settle } from '../testing/fakes';
 import {
   PLAYER_OPEN_CLASS,
   PreviewPlayerBarComponent,
@@ -303,6 +304,13 @@ describe('providePreviewPlayer', () => {
       providers: [providePreviewPlayer(() => () => false)],
     });
     const player = TestBed.inject(PREVIEW_PLAYER);
+    // Whatever asked for the bar's code before this has had it by now.
+    await import('./preview-player-bar.component');
+    await settle();
+    // Nothing is fetched or drawn until a screen asks for it.
+    expect(document.querySelector('app-preview-player-bar')).toBeNull();
+    player.prepare();
+    await vi.waitFor(() => expect(document.querySelector('app-preview-player-bar')).not.toBeNull());
     expect(player.now()).toBeNull();
     await player.play('http://media.test/a.wav', OPTIONS);
     expect(document.querySelectorAll('ion-app .preview-player')).toHaveLength(1);

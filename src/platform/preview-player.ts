@@ -24,8 +24,17 @@ export interface PreviewPlayer {
   readonly now: Signal<PreviewNow | null>;
 }
 
-/** The shell provides it (`providePreviewPlayer`); its code comes with the first screen that plays. */
-export const PREVIEW_PLAYER = new InjectionToken<PreviewPlayer>('PreviewPlayer');
+/** The player as the screens hold it: it stands for the bar until the bar's code has arrived. */
+export interface ScreenPreviewPlayer extends PreviewPlayer {
+  /**
+   * Asks for the bar's code ahead of a first tap. A screen calls it once its rows are painted,
+   * so that the download and the bar's drawing do not hold back the reply that brings them.
+   */
+  prepare(): void;
+}
+
+/** The shell provides it (`providePreviewPlayer`). */
+export const PREVIEW_PLAYER = new InjectionToken<ScreenPreviewPlayer>('PreviewPlayer');
 
 /**
  * Tells, in an injection context, whether the sign-in is over (the login screen is back): a

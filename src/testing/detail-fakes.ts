@@ -8,6 +8,7 @@ import { Toasts } from '../platform/toast';
 export function fakePlayerAndToasts() {
   const player = {
     play: vi.fn<(address: string, options: PreviewOptions) => Promise<void>>(async () => undefined),
+    prepare: vi.fn<() => void>(),
     /** Set by a test to what the player would report. */
     now: signal<PreviewNow | null>(null),
   };

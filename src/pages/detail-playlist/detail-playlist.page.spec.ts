@@ -117,8 +117,8 @@ describe('DetailPlaylistPage', () => {
     expect(marked()).toEqual([false, false]);
   });
 
-  it('draws the rows of the first screen, and the rest once those are painted', async () => {
-    const { arrive, text, frames, render } = await openPlaylist();
+  it("draws the rows of the first screen, then the rest, then asks for the player's code", async () => {
+    const { arrive, text, frames, render, player } = await openPlaylist();
     frames.hold();
     const items = Array.from({ length: 100 }, (_, i) => ({ track: track(`t${i}`, null) }));
     await arrive({ ...PLAYLIST, tracks: { ...PLAYLIST.tracks, items } });
@@ -127,6 +127,11 @@ describe('DetailPlaylistPage', () => {
     frames.paint();
     await render();
     expect(text('.track__name')).toEqual(items.map((e) => e.track.name));
+    expect(player.prepare).not.toHaveBeenCalled();
+
+    frames.paint();
+    await render();
+    expect(player.prepare).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -207,11 +212,16 @@ describe('DetailPlaylistPage', () => {
     expect(browser.opened.map(({ address }) => address)).toEqual(opened);
   });
 
-  it('shows the notice and plays nothing for a preview of another scheme', async () => {
+  it('reads as no preview, shows the notice and plays nothing for a preview of another scheme', async () => {
     const { arrive, element, toasts, player } = await openPlaylist();
     const tracks = { ...PLAYLIST.tracks, items: [{ track: track('t1', 'spotify:track:t1') }] };
     await arrive({ ...PLAYLIST, tracks });
-    element.querySelector<HTMLElement>('.track')!.click();
+    const row = element.querySelector<HTMLElement>('.track')!;
+    expect([row.getAttribute('aria-label'), row.matches('.track--no-preview')]).toEqual([
+      'Canción t1, sin vista previa',
+      true,
+    ]);
+    row.click();
     expect(toasts.show).toHaveBeenCalledWith('No existe el audio en la base de datos');
     expect(player.play).not.toHaveBeenCalled();
   });

@@ -21,7 +21,10 @@ export class DetailPlaylistPage extends DetailScreen implements OnInit {
   readonly playlistDetail = signal<Playlist | undefined>(undefined);
   /** Null when the service sent no list of entries (a playlist of another account). */
   readonly playlistTracks = signal<PlaylistEntry[] | null | undefined>(undefined);
-  protected readonly trackRows = this.inSteps(this.playlistTracks);
+  protected readonly trackRows = this.inSteps(
+    this.playlistTracks,
+    (entry) => entry.track?.preview_url,
+  );
   readonly isFavorite = signal(false);
 
   constructor() {

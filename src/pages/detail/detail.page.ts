@@ -19,7 +19,7 @@ export class DetailPage extends DetailScreen {
   readonly idAlbum = input.required<string>();
   readonly albumDetail = signal<Album | undefined>(undefined);
   readonly albumTracks = signal<AlbumTrack[] | undefined>(undefined);
-  protected readonly trackRows = this.inSteps(this.albumTracks);
+  protected readonly trackRows = this.inSteps(this.albumTracks, (track) => track.preview_url);
 
   constructor() {
     super();
