@@ -320,6 +320,55 @@ for (const viewport of [
   });
 }
 
+test.describe("while the player's code is on its way", () => {
+  // Every chunk must come over the network, where the test can hold it.
+  test.use({ serviceWorkers: 'block' });
+
+  test('it is asked for only after the reply, and two taps 80 ms apart draw one bar that plays', async ({
+    page,
+  }) => {
+    let asked = false;
+    let releaseCode!: () => void;
+    const code = new Promise<void>((resolve) => (releaseCode = resolve));
+    await page.route(/\/chunk-[^/]+\.js$/, async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      if (body.includes('app-preview-player-bar')) {
+        asked = true;
+        await code;
+      }
+      await route.fulfill({ response, body });
+    });
+    let releaseReply!: () => void;
+    const replyHeld = new Promise<void>((resolve) => {
+      void page.route('**/v1/playlists/**', async (route) => {
+        resolve();
+        await new Promise<void>((release) => (releaseReply = release));
+        await route.continue();
+      });
+    });
+
+    await page.getByRole('button', { name: 'ver playlist' }).first().click();
+    await replyHeld;
+    await settled(page, ['home (hidden)', 'detail-playlist']);
+    expect(asked).toBe(false);
+
+    releaseReply();
+    const row = page.locator('app-detail-playlist-page .track:not(.track--no-preview)').first();
+    await row.evaluate(async (button: HTMLElement) => {
+      button.click();
+      await new Promise((resolve) => setTimeout(resolve, 80));
+      button.click();
+    });
+    await expect.poll(() => asked).toBe(true);
+    releaseCode();
+    await expect(parts(page).player).toBeVisible();
+    await expect(page.locator('app-preview-player-bar')).toHaveCount(1);
+    await expect.poll(async () => (await audio(page)).paused).toBe(false);
+    await expect(row).toHaveClass(/track--current/);
+  });
+});
+
 test('a failed call ends the preview: on the login screen nothing plays and no player shows', async ({
   page,
 }) => {
