@@ -6,6 +6,9 @@ import { Toasts } from './toast';
 import { TRACE } from './trace';
 
 describe('Toasts', () => {
+  // In afterEach, so that a failed assertion does not leave the mock to the next test.
+  afterEach(() => vi.doUnmock('@ionic/angular/toast-controller'));
+
   it('shows the notice after the next paint, at the bottom for 3000 ms, and traces its dismissal', async () => {
     let dismiss!: () => void;
     const toast = {
@@ -71,6 +74,5 @@ describe('Toasts', () => {
       expect.objectContaining({ message: 'Añadido a favoritos' }),
     );
     expect(toast.present).toHaveBeenCalledTimes(1);
-    vi.doUnmock('@ionic/angular/toast-controller');
   });
 });

@@ -113,10 +113,11 @@ export async function settle(): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-/** Whether the promise has settled once every pending callback has run. */
+/** Whether the promise has settled (either way) once every pending callback has run. */
 export async function isSettled(promise: Promise<unknown>): Promise<boolean> {
   let settled = false;
-  void promise.then(() => (settled = true));
+  const done = () => (settled = true);
+  void promise.then(done, done);
   await settle();
   return settled;
 }
