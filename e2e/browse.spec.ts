@@ -114,7 +114,7 @@ test('search an artist by typing, open it, save it, open an album and a related 
   await expect(related.getByRole('heading', { name: 'Artistas Relacionados' })).toBeVisible();
   const cells = related.locator('.related__cell');
   await expect(cells).toHaveCount(8);
-  const chosen = (await cells.nth(1).locator('h2').textContent()) ?? '';
+  const chosen = (await cells.nth(1).locator('.related__name').textContent()) ?? '';
   await cells.nth(1).click();
 
   await expect.poll(() => stack(page)).toEqual(['artist']);

@@ -53,7 +53,7 @@ describe('RelatedartistPage', () => {
     });
     screen = await view();
     const cells = [...screen.querySelectorAll('.related__cell')];
-    expect(cells.map((cell) => cell.querySelector('h2')?.textContent)).toEqual([
+    expect(cells.map((cell) => cell.querySelector('.related__name')?.textContent)).toEqual([
       'Artista two',
       'Artista one',
       'Artista none',
