@@ -48,6 +48,37 @@ test('a user with saved categories lands on home and sees the profile', async ({
   expect(lines.filter((line) => line.includes(token!))).toEqual([]);
 });
 
+test.describe('while the user is away signing in', () => {
+  // Every chunk must come over the network, where the test can see it asked for.
+  test.use({ serviceWorkers: 'block' });
+
+  test("home's code is fetched before the sign-in ends, and the sign-in then lands on home", async ({
+    page,
+  }) => {
+    let homeCodeAsked = false;
+    await page.route(/\/chunk-[^/]+\.js$/, async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      if (body.includes('app-home-page')) homeCodeAsked = true;
+      await route.fulfill({ response, body });
+    });
+    await storeChoices(page, STORED_WITH_CATEGORIES);
+    await page.goto('/');
+    const [popup] = await Promise.all([
+      page.waitForEvent('popup'),
+      page.getByRole('button', { name: 'Iniciar Aplicación' }).click(),
+    ]);
+    await expect.poll(() => homeCodeAsked).toBe(true);
+    expect(popup.isClosed()).toBe(false);
+
+    await Promise.all([
+      popup.waitForEvent('close'),
+      popup.getByRole('button', { name: 'Agree' }).click(),
+    ]);
+    await settled(page, ['home']);
+  });
+});
+
 test('a cancelled sign-in keeps the login screen, says so, calls nothing, and the next one signs in', async ({
   page,
 }) => {

@@ -113,6 +113,25 @@ describe('IonNavNavigation', () => {
     },
   );
 
+  it('fetches code ahead without moving, silently when it fails; a move asked meanwhile waits for it', async () => {
+    const { navigation, host, holdLoad } = setUp();
+    const intro = holdLoad('IntroPage');
+    navigation.prefetch('IntroPage');
+    intro.fail();
+    const releaseHome = holdLoad('HomePage');
+    navigation.prefetch('HomePage');
+    await settle();
+    expect(host.built).toEqual([]);
+    expect(location.pathname).toBe('/');
+
+    const shown = navigation.setRoot('HomePage');
+    await settle();
+    expect(host.built).toEqual([]);
+    releaseHome();
+    await shown;
+    expect(host.built).toEqual(['HomePage']);
+  });
+
   it('puts screens on the stack in the order they were asked, whatever their code takes', async () => {
     const { navigation, host, holdLoad } = setUp();
     await navigation.setRoot('HomePage');

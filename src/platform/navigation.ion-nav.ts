@@ -71,6 +71,11 @@ export class IonNavNavigation<Params extends object> implements Navigation<Param
     return this.pop();
   }
 
+  prefetch(screen: keyof Params & string): void {
+    // A failure is the move's to report, when it asks for the code again.
+    this.load(screen).catch(() => undefined);
+  }
+
   /** Called when the stack has changed: tracks the top screen. */
   async stackChanged(): Promise<void> {
     const { host } = await this.attached;

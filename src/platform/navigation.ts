@@ -24,4 +24,9 @@ export interface Navigation<Params extends object> {
   ): Promise<void>;
   /** Resolves false, having done nothing, when the top screen is the root. */
   back(): Promise<boolean>;
+  /**
+   * Fetches a screen's code ahead of a move that is likely to come, while the user is busy
+   * elsewhere; the move itself then waits for nothing but the drawing.
+   */
+  prefetch(screen: keyof Params & string): void;
 }

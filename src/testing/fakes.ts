@@ -142,6 +142,12 @@ export class RecordingNavigation {
     this.backs++;
     return false;
   }
+
+  readonly prefetched: string[] = [];
+
+  prefetch(screen: string): void {
+    this.prefetched.push(screen);
+  }
 }
 
 /** An in-app browser whose window a test drives by announcing the addresses it loads. */

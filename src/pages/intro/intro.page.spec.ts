@@ -51,8 +51,8 @@ describe('IntroPage', () => {
     expect(spotifyApi.getCategories).not.toHaveBeenCalled();
   });
 
-  it('stores a tapped country, hides the list and shows only the heading until categories come', async () => {
-    const { element, render, spotifyApi, keyValueStore } = await openIntro();
+  it("stores a tapped country, shows only the heading until categories come, then fetches home's code", async () => {
+    const { element, render, spotifyApi, keyValueStore, navigation } = await openIntro();
     const reply = heldReply<{ categories: Paging<Category> }>();
     vi.mocked(spotifyApi.getCategories).mockReturnValueOnce(reply.promise);
 
@@ -62,11 +62,14 @@ describe('IntroPage', () => {
     expect(spotifyApi.getCategories).toHaveBeenCalledWith({ limit: 50, offset: 0, country: 'AR' });
     expect(element.querySelector('.intro__block')).toBeNull();
     expect(element.querySelector('.intro__title')?.textContent).toBe('Tonaluz');
+    expect(navigation.prefetched).toEqual([]);
 
     reply.release({ categories: { items: CATEGORIES, total: 2, limit: 50, offset: 0 } });
     await render();
     expect(element.textContent).toContain('Selecciona preferencia musical');
     expect(element.querySelectorAll('.chip')).toHaveLength(2);
+    // Home's code comes while the user picks.
+    expect(navigation.prefetched).toEqual(['HomePage']);
   });
 
   it('toggles chips, stores every tap and offers "Empezar" only while a category is saved', async () => {

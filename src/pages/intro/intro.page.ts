@@ -57,6 +57,8 @@ export class IntroPage extends Screen {
         this.categories.set(response.body.categories.items);
         this.isCountrySelected.set(false);
         this.isCategoriesUpdated.set(true);
+        // Home's code arrives while the user picks.
+        this.navigation.prefetch('HomePage');
       },
       (error: unknown) => this.failurePolicy.handle(error),
     );

@@ -10,6 +10,7 @@ import { configureTestApp } from '../../testing/test-app';
 import { LoginPage, SIGN_IN_NOT_COMPLETED } from './login.page';
 
 const REDIRECT = TEST_SETTINGS.url_redirect;
+const ROCK = { id: 'rock', name: 'Rock', isSelected: true };
 
 async function openLogin(
   stored: Record<string, unknown> = {},
@@ -166,7 +167,7 @@ describe('LoginPage', () => {
   it('routes only once recovery has finished', async () => {
     const keyValueStore = new MemoryKeyValueStore({
       COUNTRY: COUNTRIES[0],
-      Categories: [{ id: 'rock', name: 'Rock', isSelected: true }],
+      Categories: [ROCK],
     });
     const release = keyValueStore.holdRead('Categories');
     const { browser, navigation, tap } = await openLogin({}, keyValueStore);
@@ -174,11 +175,32 @@ describe('LoginPage', () => {
     browser.load(`${REDIRECT}?code=C1&state=${state}`);
     await settle();
     expect(navigation.calls).toEqual([]);
+    // Until the categories are read, where the sign-in leads is not known either.
+    expect(navigation.prefetched).toEqual([]);
 
     release();
     await settle();
+    expect(navigation.prefetched).toEqual(['HomePage']);
     expect(navigation.calls).toEqual([{ kind: 'setRoot', screen: 'HomePage' }]);
   });
+
+  it.each([
+    { stored: { COUNTRY: COUNTRIES[0], Categories: [ROCK] }, screen: 'HomePage' },
+    { stored: { COUNTRY: COUNTRIES[0], Categories: [] }, screen: 'IntroPage' },
+  ])(
+    'fetches the code of $screen, where the sign-in leads, while the user is away',
+    async ({ stored, screen }) => {
+      const { browser, navigation, tap } = await openLogin(stored);
+      expect(navigation.prefetched).toEqual([]);
+      const state = await tap();
+      await settle();
+      expect(navigation.prefetched).toEqual([screen]);
+
+      browser.load(`${REDIRECT}?code=C1&state=${state}`);
+      await settle();
+      expect(navigation.calls).toEqual([{ kind: 'setRoot', screen }]);
+    },
+  );
 
   it('routes after sign-in even when the device refuses every read', async () => {
     const keyValueStore = new MemoryKeyValueStore();

@@ -104,6 +104,8 @@ export class LoginPage extends Screen implements OnDestroy {
     this.urlLogin = attempt.urlLogin;
     this.window?.close();
     this.window = window;
+    // The next screen's code arrives while the user is away signing in.
+    void this.store.ready.then(() => this.navigation.prefetch(this.screenAfterSignIn()));
     window.onLoadStart((address) => {
       if (!address.startsWith(this.store.url_redirect)) return;
       this.trace.log('Redirección de inicio de sesión recibida');
@@ -148,13 +150,15 @@ export class LoginPage extends Screen implements OnDestroy {
     }
     await this.store.ready;
     if (this.left) return;
-    if (this.store.savedCategory && this.store.savedCategory.length > 0) {
-      this.trace.log('Debe ir a home');
-      await this.navigation.setRoot('HomePage');
-    } else {
-      this.trace.log('Debe ir a intro');
-      await this.navigation.setRoot('IntroPage');
-    }
+    const next = this.screenAfterSignIn();
+    this.trace.log(next === 'HomePage' ? 'Debe ir a home' : 'Debe ir a intro');
+    await this.navigation.setRoot(next);
+  }
+
+  private screenAfterSignIn(): 'HomePage' | 'IntroPage' {
+    return this.store.savedCategory && this.store.savedCategory.length > 0
+      ? 'HomePage'
+      : 'IntroPage';
   }
 
   private explain(traceLine: string, notice: string): void {
