@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import {
   control,
+  onChunk,
   openMenu,
   problems,
   readChoices,
@@ -56,11 +57,8 @@ test.describe('while the user is away signing in', () => {
     page,
   }) => {
     let homeCodeAsked = false;
-    await page.route(/\/chunk-[^/]+\.js$/, async (route) => {
-      const response = await route.fetch();
-      const body = await response.text();
-      if (body.includes('app-home-page')) homeCodeAsked = true;
-      await route.fulfill({ response, body });
+    await onChunk(page, 'app-home-page', () => {
+      homeCodeAsked = true;
     });
     await storeChoices(page, STORED_WITH_CATEGORIES);
     await page.goto('/');

@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page, type TestInfo } from '@playwrigh
 import {
   STORED_WITH_CATEGORIES,
   control,
+  onChunk,
   openMenu,
   painted,
   playlistTracks,
@@ -330,14 +331,9 @@ test.describe("while the player's code is on its way", () => {
     let asked = false;
     let releaseCode!: () => void;
     const code = new Promise<void>((resolve) => (releaseCode = resolve));
-    await page.route(/\/chunk-[^/]+\.js$/, async (route) => {
-      const response = await route.fetch();
-      const body = await response.text();
-      if (body.includes('app-preview-player-bar')) {
-        asked = true;
-        await code;
-      }
-      await route.fulfill({ response, body });
+    await onChunk(page, 'app-preview-player-bar', async () => {
+      asked = true;
+      await code;
     });
     let releaseReply!: () => void;
     const replyHeld = new Promise<void>((resolve) => {
