@@ -889,12 +889,15 @@ async function memory() {
       return (await session.send('Runtime.getHeapUsage')).usedSize;
     };
     const setRoot = async (entry) => {
-      await page.evaluate((text) => {
-        const item = [...document.querySelectorAll('ion-menu ion-item')].find(
-          (candidate) => candidate.textContent.trim() === text,
-        );
-        item.click();
-      }, entry);
+      // The menu's entries are drawn a task after the menu itself, which may be after home shows.
+      const item = await page.waitForFunction(
+        (text) =>
+          [...document.querySelectorAll('ion-menu ion-item')].find(
+            (candidate) => candidate.textContent.trim() === text,
+          ),
+        entry,
+      );
+      await item.evaluate((element) => element.click());
       const tag = {
         Inicio: 'app-home-page',
         'Descubre Playlists': 'app-playlist-page',
