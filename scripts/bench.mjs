@@ -237,13 +237,36 @@ function observe() {
     for (const entry of list.getEntries())
       bench.longTaskEnd = Math.max(bench.longTaskEnd, entry.startTime + entry.duration);
   }).observe({ type: 'longtask', buffered: true });
+  let loginReady;
+  const loginShown = new Promise((resolve) => (loginReady = resolve));
   const watchLogin = () => {
     // Ready once the start page's own screen has left it uncovered.
     const button = document.querySelector('app-login-page ion-button.hydrated:not([disabled])');
-    if (button && !document.getElementById('boot-shell')) bench.loginReadyAt = performance.now();
-    else requestAnimationFrame(watchLogin);
+    if (button && !document.getElementById('boot-shell')) {
+      bench.loginReadyAt = performance.now();
+      loginReady();
+    } else requestAnimationFrame(watchLogin);
   };
   requestAnimationFrame(watchLogin);
+  const within = (ms, what) =>
+    new Promise((_, reject) => setTimeout(() => reject(new Error(`${what} after ${ms} ms`)), ms));
+  /** The start's figures once the page has been idle (no long task, no download) for 2 s. */
+  bench.startFigures = async () => {
+    await Promise.race([loginShown, within(30_000, 'No login button')]);
+    await Promise.race([
+      new Promise((idle) => {
+        const check = () =>
+          performance.now() - bench.lastActivity() > 2000 ? idle() : setTimeout(check, 200);
+        check();
+      }),
+      within(60_000, 'Never idle'),
+    ]);
+    return {
+      paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+      ready: bench.loginReadyAt,
+      idle: bench.lastActivity(),
+    };
+  };
   // Layout shifts with their times, for the shift figures; those right after input do not count.
   bench.shifts = [];
   new PerformanceObserver((list) => {
@@ -437,25 +460,19 @@ async function installed(page) {
 
 // ---------------------------------------------------------------- sections
 
-/** The static shell's first paint, the login button ready, and the page idle, in ms. */
-async function startFigures(page) {
-  await page.waitForFunction(() => window.__bench.loginReadyAt !== undefined, undefined, {
-    timeout: 30_000,
+/**
+ * The static shell's first paint, the login button ready, and the page idle, in ms. Awaited
+ * through the DevTools protocol: a wait of Playwright's would first compile and run its own
+ * script in the page, on the main thread, in the middle of the start it measures (50–85 ms at 4x).
+ */
+async function startFigures(session) {
+  const { result, exceptionDetails } = await session.send('Runtime.evaluate', {
+    expression: 'window.__bench.startFigures()',
+    awaitPromise: true,
+    returnByValue: true,
   });
-  // Idle: no long task and no download for two seconds.
-  await page.waitForFunction(
-    () => performance.now() - window.__bench.lastActivity() > 2000,
-    undefined,
-    {
-      timeout: 60_000,
-      polling: 200,
-    },
-  );
-  return page.evaluate(() => ({
-    paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-    ready: window.__bench.loginReadyAt,
-    idle: window.__bench.lastActivity(),
-  }));
+  if (exceptionDetails) throw new Error(exceptionDetails.exception?.description);
+  return { ...result.value, paint: result.value.paint ?? NaN };
 }
 
 async function start() {
@@ -463,12 +480,12 @@ async function start() {
     const cold = [];
     const repeat = [];
     for (let run = 0; run < runs; run++) {
-      const { context, page } = await newPhone({ link });
+      const { context, page, session } = await newPhone({ link });
       await page.goto(`${app}/`);
-      cold.push(await startFigures(page));
+      cold.push(await startFigures(session));
       await installed(page);
       await page.goto(`${app}/`);
-      repeat.push(await startFigures(page));
+      repeat.push(await startFigures(session));
       await context.close();
     }
     const where = link ? ' (fast 3G)' : '';
