@@ -1119,6 +1119,47 @@ function watchFailedRequests(connection, page) {
   return failed;
 }
 
+/** Whether a condition (a function body) holds within the time, polled each frame in the page. */
+async function protocolWait(session, condition, timeout) {
+  const { result } = await session.send('Runtime.evaluate', {
+    expression: `new Promise((done) => {
+      const holds = () => { ${condition} };
+      const until = performance.now() + ${timeout};
+      const poll = () =>
+        holds() ? done(true) : performance.now() > until ? done(false) : requestAnimationFrame(poll);
+      poll();
+    })`,
+    awaitPromise: true,
+    returnByValue: true,
+  });
+  return result.value === true;
+}
+
+/** Presses "Agree" on the local service's sign-in page, once it has loaded. */
+async function agree(signInPage) {
+  const session = await signInPage.createCDPSession();
+  for (let attempt = 0; attempt < 200; attempt++) {
+    if (signInPage.url().includes('/authorize')) {
+      // The page may still be on its way: its first document is replaced when it arrives.
+      const pressed = await session
+        .send('Runtime.evaluate', {
+          expression: `(() => {
+            const agree = [...document.querySelectorAll('button')].find(
+              (button) => button.textContent.trim() === 'Agree');
+            agree?.click();
+            return !!agree;
+          })()`,
+          returnByValue: true,
+        })
+        .then(({ result }) => result.value === true)
+        .catch(() => false);
+      if (pressed) return;
+    }
+    await new Promise((done) => setTimeout(done, 50));
+  }
+  throw new Error('The sign-in page showed no "Agree"');
+}
+
 async function lighthouseHome() {
   const { startFlow } = await import('lighthouse');
   const chromeLauncher = await import('chrome-launcher');
@@ -1141,20 +1182,27 @@ async function lighthouseHome() {
       // worker's fetch of that return fails (net::ERR_CACHE_MISS), it answers 504, and the
       // timespan's console, once switched on, replays that line as its own.
       await page.goto(`${app}/`);
-      const ready = page.locator('app-login-page ion-button:not([disabled])');
-      await ready.wait();
+      await page.locator('app-login-page ion-button:not([disabled])').wait();
+      const session = await page.createCDPSession();
       const flow = await startFlow(page, {
         flags: { disableStorageReset: true, logLevel: 'error' },
       });
+      // Within the timespan only taps and the protocol's own evaluation: Puppeteer's script in
+      // a page (its locators, its waits) runs on the app's main thread, the sign-in page's too
+      // (same host), and Lighthouse would count it as the app's blocking time.
       await flow.startTimespan();
+      // Where the button is once Lighthouse has given the page a phone's screen.
+      const { result } = await session.send('Runtime.evaluate', {
+        expression: `(() => {
+          const box = document.querySelector('app-login-page ion-button').getBoundingClientRect();
+          return [box.x + box.width / 2, box.y + box.height / 2];
+        })()`,
+        returnByValue: true,
+      });
       const popup = new Promise((found) => page.once('popup', found));
-      await ready.click();
-      const signInPage = await popup;
-      await signInPage.locator('button::-p-text(Agree)').click();
-      const shown = await page
-        .waitForFunction(new Function(SHOWN.home), { timeout: 30_000 })
-        .then(() => true)
-        .catch(() => false);
+      await page.mouse.click(...result.value);
+      await agree(await popup);
+      const shown = await protocolWait(session, SHOWN.home, 30_000);
       if (!shown) console.log(`  run ${run + 1}: home was not drawn within 30 s`);
       await new Promise((done) => setTimeout(done, 1500));
       // Ending the timespan, Lighthouse itself asks for the page's address, which the worker
