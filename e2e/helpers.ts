@@ -150,10 +150,6 @@ export async function readChoices(page: Page): Promise<Record<string, unknown>> 
 }
 
 /**
- * Opens the side menu from the screen on top and waits until it has finished opening: the menu
- * ignores a tap on an entry while it still slides in, and then stays open over the new screen.
- */
-/**
  * Calls `asked` when the chunk whose code holds `marker` is requested, and serves it once that
  * settles. The service worker must be blocked, or it would serve the chunks past the page's routes.
  */
@@ -170,6 +166,10 @@ export async function onChunk(
   });
 }
 
+/**
+ * Opens the side menu from the screen on top and waits until it has finished opening: the menu
+ * ignores a tap on an entry while it still slides in, and then stays open over the new screen.
+ */
 export async function openMenu(page: Page): Promise<void> {
   await page
     .locator('ion-nav > .ion-page:not(.ion-page-hidden)')
