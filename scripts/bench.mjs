@@ -479,6 +479,7 @@ async function start() {
   for (const link of [false, true]) {
     const cold = [];
     const repeat = [];
+    const later = [];
     for (let run = 0; run < runs; run++) {
       const { context, page, session } = await newPhone({ link });
       await page.goto(`${app}/`);
@@ -486,14 +487,19 @@ async function start() {
       await installed(page);
       await page.goto(`${app}/`);
       repeat.push(await startFigures(session));
+      // The first start from the worker's cache is where Chromium makes V8's code cache of every
+      // module it runs; the starts after it read that cache.
+      await page.goto(`${app}/`);
+      later.push(await startFigures(session));
       await context.close();
     }
     const where = link ? ' (fast 3G)' : '';
     for (const [label, samples, limit] of [
       ['cold', cold, 400],
       ['repeat', repeat, 300],
+      ['repeat, later opens', later],
     ]) {
-      const goal = link ? [] : [(v) => v <= limit, `≤ ${limit} ms`];
+      const goal = link || !limit ? [] : [(v) => v <= limit, `≤ ${limit} ms`];
       record(
         `${label}${where}: first paint`,
         'ms',
