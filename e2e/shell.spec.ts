@@ -133,6 +133,33 @@ for (const javaScriptEnabled of [false, true]) {
   });
 }
 
+test.describe('with the service worker out of the way', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test("draws the login screen with the start's own code, asking for none once the shell is up", async ({
+    page,
+  }) => {
+    // Code asked for once the shell is up would be a round trip more before the login (150 ms on
+    // a slow link): it is held back for good.
+    await page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector('ion-nav')) return;
+        Object.assign(window, { shellUp: true });
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.route(/\/chunk-[^/]+\.js$/, async (route) => {
+      const shellUp = await page.evaluate(() => 'shellUp' in window).catch(() => false);
+      if (!shellUp) await route.continue();
+    });
+    await page.goto('/');
+
+    await expect(page.locator('#boot-shell')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Iniciar Aplicación' })).toBeEnabled();
+    await expect(page.locator('app-login-page ion-button.hydrated')).toHaveCount(1);
+  });
+});
+
 /** How many times a home screen ran its load step: each asks once for the new releases. */
 async function homeLoads(): Promise<number> {
   return (await control.log()).filter((call) => call.path === '/v1/browse/new-releases').length;

@@ -1,3 +1,4 @@
+import { LoginPageModule } from '../pages/login/login.module';
 import type { ScreenName } from './screen-names';
 import type { Type } from '@angular/core';
 
@@ -20,7 +21,8 @@ export const SCREEN_REGISTRY: readonly ScreenRegistryEntry[] = [
     segment: 'login',
     priority: 'low',
     defaultHistory: [],
-    loadChildren: () => import('../pages/login/login.module').then((m) => m.LoginPageModule),
+    // Every start shows the login screen: its code comes with the app's, not one round trip later.
+    loadChildren: () => Promise.resolve(LoginPageModule),
   },
   {
     name: 'IntroPage',

@@ -4,9 +4,6 @@ import { CapacitorSystemUi } from '../platform/system-ui.native';
 import { AppModule } from './app.module';
 import { nextTask } from './start-screen';
 
-// Every start shows the login screen: its code comes with the app's, not one round trip later.
-import '../pages/login/login.module';
-
 /** Switches the app's stylesheet on, and resolves once it applies. */
 function stylesApplied(): Promise<void> {
   const link = document.getElementById('app-styles') as HTMLLinkElement | null;
