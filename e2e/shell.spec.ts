@@ -136,7 +136,7 @@ for (const javaScriptEnabled of [false, true]) {
 test.describe('with the service worker out of the way', () => {
   test.use({ serviceWorkers: 'block' });
 
-  test("draws the login screen with the start's own code, asking for none once the shell is up", async ({
+  test("draws the login screen with the start's own code, needing none asked for once the shell is up", async ({
     page,
   }) => {
     // Code asked for once the shell is up would be a round trip more before the login (150 ms on
