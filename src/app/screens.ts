@@ -2,7 +2,7 @@ import { LoginPageModule } from '../pages/login/login.module';
 import type { ScreenName } from './screen-names';
 import type { Type } from '@angular/core';
 
-/** A lazily loaded unit that holds one screen. */
+/** The unit that holds one screen: loaded lazily, but for the login's, which comes with the start. */
 interface ScreenModule {
   readonly screen: Type<unknown>;
 }
