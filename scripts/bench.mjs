@@ -3,14 +3,16 @@
 // DevTools protocol, repeats every figure, and prints one table of medians and min–max (also
 // written to dist/bench/results.json). Lighthouse runs last, against the same static server.
 // Usage: node scripts/bench.mjs [section…] [--runs N] [--cpu N] [--no-build] [--profile]
+//   [--against DIR]
 // --profile writes a CPU profile of every timed step to dist/bench/profiles and prints where the
-// time went.
+// time went. --against DIR also starts the build in DIR (a copy of an earlier dist/bench) in the
+// start section, run by run alternately with this one, and prints this build's times over its.
 // Sections: bytes start home carousel search playlist favourites memory lighthouse
 // lighthouse-home (default: all).
 // Ports: TONALUZ_APP_PORT and TONALUZ_SERVICE_PORT when set, else free ones.
 /* global fetch, PerformanceObserver, requestAnimationFrame, IDBObjectStore, indexedDB, navigator, caches */
 import { spawn, spawnSync, execFileSync } from 'node:child_process';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -49,6 +51,12 @@ const executablePath =
 const out = resolve(root, 'dist/bench');
 const rebuild = !argv.includes('--no-build');
 const profile = argv.includes('--profile');
+const againstAt = argv.indexOf('--against');
+const against = againstAt === -1 ? undefined : resolve(argv[againstAt + 1]);
+if (against && !existsSync(resolve(against, 'browser/index.html'))) {
+  console.error(`--against: no build in ${against} (its browser/index.html)`);
+  process.exit(1);
+}
 // A build knows its ports (the redirect address, the service's); --no-build keeps the last ones.
 const lastPorts = rebuild ? {} : JSON.parse(readFileSync(resolve(out, 'ports.json'), 'utf8'));
 const appPort = Number(process.env.TONALUZ_APP_PORT) || lastPorts.appPort || (await freePort());
@@ -475,47 +483,60 @@ async function startFigures(session) {
   return { ...result.value, paint: result.value.paint ?? NaN };
 }
 
+/** This build's start and, with --against, the other build's in the same runs, alternately. */
 async function start() {
+  const builds = [{ url: app, name: '' }];
+  if (againstApp) builds.push({ url: againstApp, name: ', the build against' });
   for (const link of [false, true]) {
-    const cold = [];
-    const repeat = [];
-    const later = [];
+    const figures = builds.map(() => ({ cold: [], repeat: [], later: [] }));
     for (let run = 0; run < runs; run++) {
-      const { context, page, session } = await newPhone({ link });
-      await page.goto(`${app}/`);
-      cold.push(await startFigures(session));
-      await installed(page);
-      await page.goto(`${app}/`);
-      repeat.push(await startFigures(session));
-      // The first start from the worker's cache is where Chromium makes V8's code cache of every
-      // module it runs; the starts after it read that cache.
-      await page.goto(`${app}/`);
-      later.push(await startFigures(session));
-      await context.close();
+      for (const [i, { url }] of builds.entries()) {
+        const { context, page, session } = await newPhone({ link });
+        await page.goto(`${url}/`);
+        figures[i].cold.push(await startFigures(session));
+        await installed(page);
+        await page.goto(`${url}/`);
+        figures[i].repeat.push(await startFigures(session));
+        // The first start from the worker's cache is where Chromium makes V8's code cache of every
+        // module it runs; the starts after it read that cache.
+        await page.goto(`${url}/`);
+        figures[i].later.push(await startFigures(session));
+        await context.close();
+      }
     }
     const where = link ? ' (fast 3G)' : '';
-    for (const [label, samples, limit] of [
-      ['cold', cold, 400],
-      ['repeat', repeat, 300],
-      ['repeat, later opens', later],
+    for (const [kind, label, limit] of [
+      ['cold', 'cold', 400],
+      ['repeat', 'repeat', 300],
+      ['later', 'repeat, later opens'],
     ]) {
-      const goal = link || !limit ? [] : [(v) => v <= limit, `≤ ${limit} ms`];
-      record(
-        `${label}${where}: first paint`,
-        'ms',
-        samples.map((s) => s.paint),
-      );
-      record(
-        `${label}${where}: login button ready`,
-        'ms',
-        samples.map((s) => s.ready),
-        ...goal,
-      );
-      record(
-        `${label}${where}: page idle`,
-        'ms',
-        samples.map((s) => s.idle),
-      );
+      for (const [i, { name }] of builds.entries()) {
+        const samples = figures[i][kind];
+        const goal = link || !limit || i > 0 ? [] : [(v) => v <= limit, `≤ ${limit} ms`];
+        record(
+          `${label}${where}${name}: first paint`,
+          'ms',
+          samples.map((s) => s.paint),
+        );
+        record(
+          `${label}${where}${name}: login button ready`,
+          'ms',
+          samples.map((s) => s.ready),
+          ...goal,
+        );
+        record(
+          `${label}${where}${name}: page idle`,
+          'ms',
+          samples.map((s) => s.idle),
+        );
+      }
+      // Run by run, so that what the machine was doing in that run weighs on both alike.
+      if (againstApp)
+        record(
+          `${label}${where}: login button ready, this build over the one against`,
+          'x',
+          figures[0][kind].map((s, run) => s.ready / figures[1][kind][run].ready),
+        );
     }
   }
 }
@@ -1244,6 +1265,10 @@ async function lighthouseHome() {
 
 if (rebuild) build();
 const server = await startStaticServer({ root: resolve(out, 'browser'), port: appPort });
+const againstServer =
+  against &&
+  (await startStaticServer({ root: resolve(against, 'browser'), port: await freePort() }));
+const againstApp = againstServer && `http://127.0.0.1:${againstServer.address().port}`;
 const serviceProcess = await startService();
 browser = await chromium.launch({
   executablePath,
@@ -1271,6 +1296,7 @@ try {
 } finally {
   await browser.close();
   server.close();
+  againstServer?.close();
   serviceProcess.kill('SIGTERM');
 }
 console.log(
