@@ -202,7 +202,7 @@ const SCREENS: Screen[] = [
           .locator('app-detail-playlist-page .track:not(.track--no-preview)')
           .first()
           .click();
-        const player = page.getByRole('dialog', { name: 'Reproductor de vista previa' });
+        const player = page.getByRole('region', { name: 'Reproductor de vista previa' });
         await expect(player).toBeVisible();
         // The preview may have ended by now; every state of the play button has its name.
         await expect(
@@ -359,7 +359,7 @@ test.describe('in a desktop browser', () => {
     const player = page.locator('.preview-player');
     for (const close of ['Enter', 'Escape']) {
       await page.keyboard.press('Enter');
-      await expect(player.locator('audio')).toHaveAttribute('src', withPreview!.preview_url!);
+      await expect(page.locator('audio')).toHaveAttribute('src', withPreview!.preview_url!);
       // The player takes the focus to its close button, and gives it back to the track.
       await expect.poll(async () => (await focused(page)).label).toBe('Cerrar');
       await page.keyboard.press(close);

@@ -70,10 +70,7 @@ test('a new user chooses a country and two categories, then opens a release and 
     await expect(page.locator('ion-toast')).toContainText('No existe el audio en la base de datos');
   }
   await playlist.locator('.track').nth(withPreview).click();
-  await expect(page.locator('.preview-player audio')).toHaveAttribute(
-    'src',
-    entries[withPreview]!.preview_url!,
-  );
+  await expect(page.locator('audio')).toHaveAttribute('src', entries[withPreview]!.preview_url!);
   await expect.poll(() => lines).toContain('play');
 
   await playlist.getByRole('button', { name: 'Favorito' }).click();

@@ -96,10 +96,7 @@ test('on Android, a playlist plays and opens its page in the tab; the back butto
   // the side menu (opened by the edge swipe on this screen), then the player, then the screen.
   const withPreview = entries.findIndex((track) => track?.preview_url);
   await playlist.locator('.track').nth(withPreview).click();
-  await expect(page.locator('.preview-player audio')).toHaveAttribute(
-    'src',
-    entries[withPreview]!.preview_url!,
-  );
+  await expect(page.locator('audio')).toHaveAttribute('src', entries[withPreview]!.preview_url!);
   const menu = page.locator('ion-menu');
   const menuOpen = () => menu.evaluate((element) => (element as unknown as IonMenu).isOpen());
   await menu.evaluate((element) => (element as unknown as IonMenu).open());

@@ -14,6 +14,7 @@ import {
 } from './helpers';
 
 const NO_PREVIEW = 'No existe el audio en la base de datos';
+const NOT_PLAYED = 'No se pudo reproducir la vista previa.';
 
 test.beforeEach(async ({ page }) => {
   await control.reset();
@@ -24,7 +25,7 @@ test.beforeEach(async ({ page }) => {
 });
 
 function parts(page: Page) {
-  const player = page.getByRole('dialog', { name: 'Reproductor de vista previa' });
+  const player = page.getByRole('region', { name: 'Reproductor de vista previa' });
   return {
     player,
     toggle: player.locator('.preview-player__toggle'),
@@ -36,7 +37,7 @@ function parts(page: Page) {
 
 /** The player's audio element, as the browser plays it. */
 function audio(page: Page): Promise<{ paused: boolean; currentTime: number }> {
-  return page.locator('.preview-player audio').evaluate((element: HTMLAudioElement) => ({
+  return page.locator('audio').evaluate((element: HTMLAudioElement) => ({
     paused: element.paused,
     currentTime: element.currentTime,
   }));
@@ -246,6 +247,16 @@ for (const viewport of [
         await shot(page, testInfo, screen);
       };
       await openPlayer(page);
+      // An ordinary name shows whole, on two lines where it must.
+      await tap(page.getByRole('button', { name: 'Reproducir Golden Hour', exact: true }).first());
+      const title = page.locator('.preview-player__title');
+      await expect(title).toHaveText('Golden Hour');
+      expect(
+        await title.evaluate(
+          (name) => name.scrollHeight <= name.clientHeight && name.scrollWidth <= name.clientWidth,
+        ),
+        'the whole name shows',
+      ).toBe(true);
       await check('detail-playlist');
 
       await page.getByRole('button', { name: 'Volver' }).click();
@@ -363,6 +374,95 @@ test.describe("while the player's code is on its way", () => {
     await expect.poll(async () => (await audio(page)).paused).toBe(false);
     await expect(row).toHaveClass(/track--current/);
   });
+
+  test('a download that failed is asked for again by the next tap', async ({ page }) => {
+    // The screen's own request, once its rows are painted, and the first tap's both fail.
+    let asked = 0;
+    // A new try may come at a new address, the chunk's with a query.
+    await page.route(/\/chunk-[^/?]+\.js(\?[^/]*)?$/, async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      if (body.includes('app-preview-player-bar') && ++asked <= 2) await route.abort();
+      else await route.fulfill({ response, body });
+    });
+    await page.getByRole('button', { name: 'ver playlist' }).first().click();
+    await settled(page, ['home (hidden)', 'detail-playlist']);
+    await expect.poll(() => asked).toBe(1);
+
+    const row = page.locator('app-detail-playlist-page .track:not(.track--no-preview)').first();
+    await row.click();
+    await expect(page.locator('ion-toast')).toContainText(NOT_PLAYED);
+    expect(asked).toBe(2);
+    await expect(parts(page).player).toHaveCount(0);
+
+    await row.click();
+    await expect(parts(page).player).toBeVisible();
+    await expect.poll(async () => (await audio(page)).paused).toBe(false);
+    expect(asked).toBe(3);
+  });
+
+  test('a tap made while the code is on its way plays nothing once a failed call has shown the login screen', async ({
+    page,
+  }) => {
+    // Every start of playback counts, even one stopped at once.
+    await page.evaluate(() => {
+      const play = HTMLMediaElement.prototype.play;
+      Object.assign(window, { playsStarted: 0 });
+      HTMLMediaElement.prototype.play = function () {
+        (window as unknown as { playsStarted: number }).playsStarted++;
+        return play.call(this);
+      };
+    });
+    let releaseCode!: () => void;
+    const code = new Promise<void>((resolve) => (releaseCode = resolve));
+    let asked = false;
+    await onChunk(page, 'app-preview-player-bar', async () => {
+      asked = true;
+      await code;
+    });
+    await page.getByRole('button', { name: 'ver playlist' }).first().click();
+    await settled(page, ['home (hidden)', 'detail-playlist']);
+    await page.locator('app-detail-playlist-page .track:not(.track--no-preview)').first().click();
+    await expect.poll(() => asked).toBe(true);
+
+    await page.getByRole('button', { name: 'Volver' }).click();
+    await settled(page, ['home']);
+    await control.fault({ path: '/v1/search', status: 500, count: 1 });
+    await page.locator('app-home-page').getByRole('button', { name: 'Buscar' }).click();
+    await page.locator('app-search-page').getByPlaceholder('Escribe..').fill('a');
+    await settled(page, ['login']);
+    releaseCode();
+    // The bar's code has come and is drawn: it shows nothing, and nothing plays.
+    await expect(page.locator('app-preview-player-bar')).toBeAttached();
+    await painted(page);
+    await expect(page.locator('.preview-player')).toHaveCount(0);
+    expect(
+      await page.evaluate(() => ({
+        started: (window as unknown as { playsStarted: number }).playsStarted,
+        inset: document.querySelector('ion-app')!.classList.contains('preview-player-open'),
+      })),
+    ).toEqual({ started: 0, inset: false });
+  });
+});
+
+test('a preview that cannot be fetched says so, offers to play again, and plays once it can', async ({
+  page,
+}) => {
+  let failing = true;
+  await page.route('**/preview/**', (route) => (failing ? route.abort() : route.continue()));
+  await page.getByRole('button', { name: 'ver playlist' }).first().click();
+  await settled(page, ['home (hidden)', 'detail-playlist']);
+  await page.locator('app-detail-playlist-page .track:not(.track--no-preview)').first().click();
+  const { player, toggle, time } = parts(page);
+  await expect(player).toBeVisible();
+  await expect(page.locator('ion-toast')).toContainText(NOT_PLAYED);
+  await expect(toggle).toHaveAccessibleName('Reproducir');
+
+  failing = false;
+  await toggle.click();
+  await expect(toggle).toHaveAccessibleName('Pausar');
+  await expect.poll(async () => (await audio(page)).paused).toBe(false);
+  await expect(time).not.toHaveText('0:00 / 0:00');
 });
 
 test('a failed call ends the preview: on the login screen nothing plays and no player shows', async ({

@@ -73,7 +73,7 @@ test('a new user walks the whole app, and a restart keeps what the walk chose', 
   const playlistName = (await playlist.locator('.cover__name').textContent())!.trim();
   await shot(page, testInfo, '06-playlist');
   await playlist.locator('.track').nth(withPreview).click();
-  await expect(page.locator('.preview-player audio')).toHaveAttribute('src', /\/preview\//);
+  await expect(page.locator('audio')).toHaveAttribute('src', /\/preview\//);
   await shot(page, testInfo, '07-preview-player');
   await page.locator('.preview-player__close').click();
   await playlist.getByRole('button', { name: 'Favorito' }).click();

@@ -8,11 +8,13 @@ import {
   inject,
   signal,
   viewChild,
+  ViewContainerRef,
   type AfterViewInit,
 } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/platform';
+import { LazyPreviewPlayer } from '../platform/lazy-preview-player';
 import { IonNavNavigation } from '../platform/navigation.ion-nav';
 import { SYSTEM_UI } from '../platform/system-ui';
 import { TRACE } from '../platform/trace';
@@ -40,6 +42,8 @@ export class MyApp implements AfterViewInit {
   private readonly document = inject(DOCUMENT);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   private readonly pendingTasks = inject(PendingTasks);
+  /** The player's bar is drawn once its code is here; while it is open, the screens end above it. */
+  protected readonly player = inject(LazyPreviewPlayer);
 
   readonly rootPage: ParameterlessScreen = 'LoginPage';
   readonly pages: readonly MenuEntry[] = [
@@ -49,6 +53,7 @@ export class MyApp implements AfterViewInit {
   ];
 
   private readonly nav = viewChild.required(IonNav);
+  private readonly playerSlot = viewChild.required('playerBar', { read: ViewContainerRef });
 
   protected readonly menuEnabled = computed(() => {
     const screen = this.navigation.current();
@@ -62,11 +67,14 @@ export class MyApp implements AfterViewInit {
   protected readonly menuWanted = signal(false);
 
   constructor() {
+    // A preview ends with the sign-in, whenever the login screen is shown again.
+    this.player.endWhile(computed(() => this.navigation.current() === 'LoginPage'));
     void this.platform.ready().then(() => this.initializeApp());
   }
 
   ngAfterViewInit(): void {
     this.navigation.attach(this.nav(), { load: loadScreen, segmentOf });
+    void this.player.bar.then((bar) => this.playerSlot().createComponent(bar));
     // The app counts as settled only once its first screen is shown: what waits for that (the
     // service worker's downloads) must not compete with the first screen's own.
     this.pendingTasks.run(() => this.showFirstScreen());

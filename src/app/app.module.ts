@@ -20,12 +20,6 @@ import { nextTask } from './start-screen';
 
 const settings: AppSettings = APP_CONFIG;
 
-/** The sign-in is over whenever the login screen is shown again. */
-function onLoginScreen(): () => boolean {
-  const navigation = inject(NAVIGATION);
-  return () => navigation.current() === 'LoginPage';
-}
-
 @NgModule({
   imports: [BrowserModule],
   providers: [
@@ -38,7 +32,7 @@ function onLoginScreen(): () => boolean {
       apiUrl: settings.apiUrl,
       navigation: NAVIGATION,
     }),
-    providePreviewPlayer(onLoginScreen),
+    providePreviewPlayer(),
     IonNavNavigation,
     { provide: NAVIGATION, useExisting: IonNavNavigation },
   ],

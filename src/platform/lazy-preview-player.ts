@@ -1,50 +1,104 @@
 import {
-  ApplicationRef,
+  Injector,
   computed,
   inject,
   signal,
   type Provider,
   type Signal,
+  type Type,
 } from '@angular/core';
 import {
+  NOT_PLAYED,
   PREVIEW_PLAYER,
-  PREVIEW_PLAYER_SIGNED_OUT,
-  type SignedOut,
-  type PreviewNow,
   type PreviewOptions,
-  type PreviewPlayer,
   type ScreenPreviewPlayer,
 } from './preview-player';
+import type { PreviewPlayerStore } from './preview-player-store';
+import { Toasts } from './toast';
+
+/** The player's code: the store that owns the audio, and the bar the shell draws. */
+interface PlayerCode {
+  readonly store: Type<PreviewPlayerStore>;
+  readonly bar: Type<unknown>;
+}
+
+/** Brings the player's code; after a failed download, from the address given. */
+type LoadPlayerCode = (retryAddress?: string) => Promise<PlayerCode>;
+
+const loadPlayerCode: LoadPlayerCode = async (retryAddress) => {
+  const code: typeof import('./preview-player.lazy') = await (retryAddress
+    ? import(/* @vite-ignore */ retryAddress)
+    : import('./preview-player.lazy'));
+  return { store: code.PreviewPlayerStore, bar: code.PreviewPlayerBarComponent };
+};
 
 /**
- * Stands for the player bar until its code has arrived. That code is asked for by the first
- * screen that plays once its rows are painted, or by the first tap, never with the app's start.
+ * The browser keeps a script whose download failed as failed for the page's life (Chromium does),
+ * so the next try asks at a new address: the one the error names, as Chromium and Firefox do, with
+ * the attempt added. Where the error names none, the same import is tried again.
  */
-class LazyPreviewPlayer implements ScreenPreviewPlayer {
-  private readonly bar = signal<PreviewPlayer | undefined>(undefined);
-  private loading?: Promise<PreviewPlayer>;
-  readonly now: Signal<PreviewNow | null> = computed(() => this.bar()?.now() ?? null);
+function retryAddressOf(error: unknown, attempt: number): string | undefined {
+  const address = /\b[a-z][\w+.-]*:\/\/[^\s'"?]+\.js\b/i.exec(String(error))?.[0];
+  return address && `${address}?retry=${attempt}`;
+}
 
-  constructor(private readonly app: ApplicationRef) {}
+/**
+ * Stands for the player until its code has arrived. That code is asked for by the first screen
+ * that plays once its rows are painted, or by the first tap, never with the app's start. The
+ * shell draws the bar from the code it brings rather than with a `@defer` block, which keeps a
+ * failed download for good.
+ */
+export class LazyPreviewPlayer implements ScreenPreviewPlayer {
+  private readonly injector = inject(Injector);
+  private readonly toasts = inject(Toasts);
+  private readonly store = signal<PreviewPlayerStore | undefined>(undefined);
+  private barArrived!: (bar: Type<unknown>) => void;
+  private loading?: Promise<PreviewPlayerStore>;
+  private failures = 0;
+  private retryAddress?: string;
+  private signedOut: Signal<boolean> = signal(false);
+
+  readonly now = computed(() => this.store()?.now() ?? null);
+  /** The bar, once its code has arrived, for the shell to draw. */
+  readonly bar = new Promise<Type<unknown>>((arrived) => (this.barArrived = arrived));
+
+  constructor(private readonly loadCode: LoadPlayerCode) {}
+
+  /**
+   * The shell tells while the login screen is shown: a preview ends with the sign-in, and none
+   * starts there (a tap made before a failed call sent the user back plays nothing).
+   */
+  endWhile(signedOut: Signal<boolean>): void {
+    this.signedOut = signedOut;
+    this.store()?.closeWhile(signedOut);
+  }
 
   prepare(): void {
     this.load().catch(() => undefined);
   }
 
   async play(address: string, options: PreviewOptions): Promise<void> {
-    return (await this.load()).play(address, options);
+    const store = await this.load().catch((error: unknown) => {
+      void this.toasts.show(NOT_PLAYED).catch(() => undefined);
+      throw error;
+    });
+    if (this.signedOut()) throw new Error('Signed out');
+    return store.play(address, options);
   }
 
   /** A download that failed (the connection dropped) is tried again by the next tap. */
-  private load(): Promise<PreviewPlayer> {
-    this.loading ??= import('./preview-player-bar.component').then(
-      ({ mountPreviewPlayerBar }) => {
-        const bar = mountPreviewPlayerBar(this.app);
-        this.bar.set(bar);
-        return bar;
+  private load(): Promise<PreviewPlayerStore> {
+    this.loading ??= this.loadCode(this.retryAddress).then(
+      ({ store: storeClass, bar }) => {
+        const store = this.injector.get(storeClass);
+        store.closeWhile(this.signedOut);
+        this.store.set(store);
+        this.barArrived(bar);
+        return store;
       },
       (error: unknown) => {
         this.loading = undefined;
+        this.retryAddress = retryAddressOf(error, ++this.failures) ?? this.retryAddress;
         throw error;
       },
     );
@@ -52,10 +106,10 @@ class LazyPreviewPlayer implements ScreenPreviewPlayer {
   }
 }
 
-/** The player bar, which stops and closes whenever `signedOut` turns true. */
-export function providePreviewPlayer(signedOut: SignedOut): Provider[] {
+/** The preview player as the screens hold it; the shell draws its bar. A test hands its code. */
+export function providePreviewPlayer(loadCode = loadPlayerCode): Provider[] {
   return [
-    { provide: PREVIEW_PLAYER, useFactory: () => new LazyPreviewPlayer(inject(ApplicationRef)) },
-    { provide: PREVIEW_PLAYER_SIGNED_OUT, useFactory: signedOut },
+    { provide: LazyPreviewPlayer, useFactory: () => new LazyPreviewPlayer(loadCode) },
+    { provide: PREVIEW_PLAYER, useExisting: LazyPreviewPlayer },
   ];
 }

@@ -1,60 +1,10 @@
-import { ApplicationRef, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { fakeMedia } from '../testing/fake-media';
 import { PLAYER_BACK_PRIORITY, SCREEN_BACK_PRIORITY } from './back-button';
-import { providePreviewPlayer } from './lazy-preview-player';
-import { PREVIEW_PLAYER, PREVIEW_PLAYER_SIGNED_OUT } from './preview-player';
-import { settle } from '../testing/fakes';
-import {
-  PLAYER_OPEN_CLASS,
-  PreviewPlayerBarComponent,
-  clock,
-  mountPreviewPlayerBar,
-} from './preview-player-bar.component';
-
-/** jsdom plays nothing: this stands in for the audio element's playback, driven by the test. */
-function fakeMedia() {
-  const media = { paused: true, ended: false, currentTime: 0, duration: NaN };
-  const proto = HTMLMediaElement.prototype;
-  const audio = () => document.querySelector('audio')!;
-  const fire = (...types: string[]) =>
-    types.forEach((type) => audio().dispatchEvent(new Event(type)));
-  vi.spyOn(proto, 'paused', 'get').mockImplementation(() => media.paused);
-  vi.spyOn(proto, 'ended', 'get').mockImplementation(() => media.ended);
-  vi.spyOn(proto, 'duration', 'get').mockImplementation(() => media.duration);
-  vi.spyOn(proto, 'currentTime', 'get').mockImplementation(() => media.currentTime);
-  const seek = vi.spyOn(proto, 'currentTime', 'set').mockImplementation((seconds: number) => {
-    Object.assign(media, {
-      currentTime: seconds,
-      ended: seconds >= media.duration && media.paused,
-    });
-  });
-  const play = vi.spyOn(proto, 'play').mockImplementation(async () => {
-    if (media.ended) media.currentTime = 0;
-    Object.assign(media, { paused: false, ended: false });
-    fire('play');
-  });
-  vi.spyOn(proto, 'pause').mockImplementation(() => {
-    media.paused = true;
-    fire('pause');
-  });
-  return {
-    media,
-    play,
-    seek,
-    loaded(duration: number) {
-      media.duration = duration;
-      fire('durationchange');
-    },
-    at(seconds: number) {
-      media.currentTime = seconds;
-      fire('timeupdate');
-    },
-    end() {
-      Object.assign(media, { paused: true, ended: true, currentTime: media.duration });
-      fire('pause', 'ended');
-    },
-  };
-}
+import { PreviewPlayerBarComponent, clock } from './preview-player-bar.component';
+import { PLAYER_ID } from './preview-player';
+import { PreviewPlayerStore } from './preview-player-store';
+import { Toasts } from './toast';
 
 const bar = () => {
   const find = <T extends Element>(name: string) =>
@@ -79,21 +29,22 @@ const OPTIONS = { backgroundImage: 'http://img.test/a.jpg', fullscreen: false, t
 
 describe('PreviewPlayerBarComponent', () => {
   let media: ReturnType<typeof fakeMedia>;
-  let screen: ReturnType<typeof signal<string | undefined>>;
 
-  /** The bar in the app's root, as the shell draws it; the page's drawing follows each change. */
+  /** The bar as the shell draws it, over the store that holds the audio. */
   function mount() {
-    const app = TestBed.inject(ApplicationRef);
-    const player = mountPreviewPlayerBar(app);
-    return { player, drawn: () => app.whenStable() };
+    const fixture = TestBed.createComponent(PreviewPlayerBarComponent);
+    document.body.append(fixture.nativeElement);
+    return {
+      store: TestBed.inject(PreviewPlayerStore),
+      host: fixture.nativeElement as HTMLElement,
+      drawn: () => fixture.whenStable(),
+    };
   }
 
   beforeEach(() => {
-    document.body.innerHTML = '<ion-app></ion-app>';
     media = fakeMedia();
-    screen = signal<string | undefined>('DetailPage');
     TestBed.configureTestingModule({
-      providers: [{ provide: PREVIEW_PLAYER_SIGNED_OUT, useValue: () => screen() === 'LoginPage' }],
+      providers: [{ provide: Toasts, useValue: { show: vi.fn(async () => undefined) } }],
     });
   });
 
@@ -102,31 +53,26 @@ describe('PreviewPlayerBarComponent', () => {
     document.body.innerHTML = '';
   });
 
-  it('plays in the app root with the picture and the name, and a new address replaces the old', async () => {
-    const { player, drawn } = mount();
-    await player.play('http://media.test/a.wav', OPTIONS);
+  it('shows nothing while closed, then a region with the picture and the name of what plays', async () => {
+    const { store, drawn } = mount();
     await drawn();
-    expect(bar().title).toBe('Uno');
-    await player.play('http://media.test/b.wav', {
-      backgroundImage: 'http://img.test/b.jpg',
-      fullscreen: false,
-    });
-    await drawn();
+    expect(document.querySelector('.preview-player')).toBeNull();
 
-    expect(
-      document.querySelectorAll('ion-app > app-preview-player-bar > .preview-player'),
-    ).toHaveLength(1);
-    expect(document.querySelector('audio')?.src).toBe('http://media.test/b.wav');
-    expect(document.querySelector('img')?.src).toBe('http://img.test/b.jpg');
-    expect(bar().title).toBe('Vista previa');
+    await store.play('http://media.test/a.wav', OPTIONS);
+    await drawn();
+    const region = document.getElementById(PLAYER_ID)!;
+    expect([region.getAttribute('role'), region.getAttribute('aria-label')]).toEqual([
+      'region',
+      'Reproductor de vista previa',
+    ]);
+    expect(bar().title).toBe('Uno');
+    expect(region.querySelector('img')?.src).toBe('http://img.test/a.jpg');
     expect(document.querySelector('.preview-player--fullscreen')).toBeNull();
-    expect(media.play).toHaveBeenCalledTimes(2);
-    expect(player.now()).toEqual({ address: 'http://media.test/b.wav', status: 'playing' });
   });
 
   it('pauses and plays, and at the end offers to play again from the start', async () => {
-    const { player, drawn } = mount();
-    await player.play('http://media.test/a.wav', OPTIONS);
+    const { store, drawn } = mount();
+    await store.play('http://media.test/a.wav', OPTIONS);
     media.loaded(3);
     media.at(1.4);
     await drawn();
@@ -134,35 +80,29 @@ describe('PreviewPlayerBarComponent', () => {
 
     bar().toggle!.click();
     await drawn();
-    expect(player.now()?.status).toBe('paused');
+    expect(store.now()?.status).toBe('paused');
     expect(bar().label).toBe('Reproducir');
     bar().toggle!.click();
-    expect(player.now()?.status).toBe('playing');
+    expect(store.now()?.status).toBe('playing');
     expect(media.media.currentTime).toBe(1.4);
 
     media.end();
     await drawn();
-    expect(player.now()).toEqual({ address: 'http://media.test/a.wav', status: 'ended' });
     expect(bar()).toMatchObject({ label: 'Reproducir de nuevo', time: '0:00 / 0:03' });
     expect(bar().progress?.value).toBe('0');
 
     bar().toggle!.click();
     await drawn();
     expect(media.seek).toHaveBeenLastCalledWith(0);
-    expect(player.now()?.status).toBe('playing');
     expect(bar()).toMatchObject({ label: 'Pausar', time: '0:00 / 0:03' });
   });
 
   it('moves the preview with the progress line, dragged or by keys, within the preview', async () => {
-    const { player, drawn } = mount();
-    await player.play('http://media.test/a.wav', OPTIONS);
-    await drawn();
-    const { progress } = bar();
-    progress!.dispatchEvent(new Event('input'));
-    expect(media.seek).not.toHaveBeenCalled();
-
+    const { store, drawn } = mount();
+    await store.play('http://media.test/a.wav', OPTIONS);
     media.loaded(30);
     await drawn();
+    const { progress } = bar();
     progress!.value = '12.5';
     progress!.dispatchEvent(new Event('input'));
     await drawn();
@@ -185,83 +125,48 @@ describe('PreviewPlayerBarComponent', () => {
     await drawn();
     key(progress!, 'PageUp');
     expect(media.media.currentTime).toBe(30);
-    media.at(0.5);
-    await drawn();
-    key(progress!, 'PageDown');
-    expect(media.media.currentTime).toBe(0);
-    expect(player.now()?.status).toBe('playing');
-  });
-
-  it('reports a preview that cannot play, shows it paused, and closes with its button', async () => {
-    media.play.mockRejectedValueOnce(new DOMException('no supported source', 'NotSupportedError'));
-    const { player, drawn } = mount();
-    await expect(player.play('http://media.test/broken', OPTIONS)).rejects.toThrow(
-      'no supported source',
-    );
-    await drawn();
-    expect(player.now()).toEqual({ address: 'http://media.test/broken', status: 'paused' });
-    expect(bar().label).toBe('Reproducir');
-
-    bar().close!.click();
-    expect(document.querySelector('.preview-player')).toBeNull();
-    expect(player.now()).toBeNull();
-  });
-
-  it('gives every screen its inset while open: the app root carries the class until it closes', async () => {
-    const { player } = mount();
-    const root = document.querySelector('ion-app')!;
-    expect(root.classList).not.toContain(PLAYER_OPEN_CLASS);
-    await player.play('http://media.test/a.wav', OPTIONS);
-    expect(root.classList).toContain(PLAYER_OPEN_CLASS);
-    bar().close!.click();
-    expect(root.classList).not.toContain(PLAYER_OPEN_CLASS);
+    expect(store.now()?.status).toBe('playing');
   });
 
   it('takes the focus to its close button and gives it back on close, by button or Escape', async () => {
     document.body.insertAdjacentHTML('afterbegin', '<button id="track">Reproducir</button>');
     const track = document.querySelector<HTMLButtonElement>('#track')!;
-    const { player } = mount();
+    const { store, drawn } = mount();
     for (const close of [
       () => bar().close!.click(),
       () => key(document.activeElement!, 'Escape'),
       () => key(bar().progress!, 'Escape'),
     ]) {
       track.focus();
-      await player.play('http://media.test/a.wav', OPTIONS);
+      await store.play('http://media.test/a.wav', OPTIONS);
+      await drawn();
       expect(document.activeElement).toBe(bar().close);
+      // Another track keeps the focus where it is.
+      bar().progress!.focus();
+      await store.play('http://media.test/b.wav', OPTIONS);
+      await drawn();
+      expect(document.activeElement).toBe(bar().progress);
+
       close();
+      await drawn();
       expect(document.querySelector('.preview-player')).toBeNull();
       expect(document.activeElement).toBe(track);
       expect(media.media.paused).toBe(true);
     }
   });
 
-  it('stops and closes when the login screen comes back, as after a failed call', async () => {
-    const { player, drawn } = mount();
-    await player.play('http://media.test/a.wav', OPTIONS);
-    screen.set('HomePage');
-    await drawn();
-    expect(player.now()?.status).toBe('playing');
-
-    screen.set('LoginPage');
-    await drawn();
-    expect(media.media.paused).toBe(true);
-    expect(player.now()).toBeNull();
-    expect(document.querySelector('.preview-player')).toBeNull();
-  });
-
   it('is out of reach of keys and readers while the side menu is open over it', async () => {
-    const { player } = mount();
-    await player.play('http://media.test/a.wav', OPTIONS);
-    const host = document.querySelector<HTMLElement>('app-preview-player-bar')!;
+    const { host, drawn } = mount();
     document.dispatchEvent(new CustomEvent('ionWillOpen'));
+    await drawn();
     expect(host.inert).toBe(true);
     document.dispatchEvent(new CustomEvent('ionDidClose'));
+    await drawn();
     expect(host.inert).toBe(false);
   });
 
   it("closes on the phone's back button, after the open menu and before the screen", async () => {
-    const { player } = mount();
+    const { store, drawn } = mount();
     const handlers: { priority: number; handler: () => void }[] = [];
     const pressBack = () =>
       document.dispatchEvent(
@@ -275,13 +180,14 @@ describe('PreviewPlayerBarComponent', () => {
     pressBack();
     expect(handlers).toEqual([]);
 
-    await player.play('http://media.test/a.wav', { backgroundImage: '', fullscreen: false });
+    await store.play('http://media.test/a.wav', { backgroundImage: '', fullscreen: false });
     pressBack();
     expect(handlers.map((h) => h.priority)).toEqual([PLAYER_BACK_PRIORITY]);
     // Ionic's open menu takes the button at 99, its overlays at 100.
     expect(PLAYER_BACK_PRIORITY).toBeLessThan(99);
     expect(PLAYER_BACK_PRIORITY).toBeGreaterThan(SCREEN_BACK_PRIORITY);
     handlers[0].handler();
+    await drawn();
     expect(document.querySelector('.preview-player')).toBeNull();
   });
 
@@ -293,33 +199,5 @@ describe('PreviewPlayerBarComponent', () => {
     [Infinity, '0:00'],
   ])('shows %s seconds as %s', (seconds, text) => {
     expect(clock(seconds)).toBe(text);
-  });
-});
-
-describe('providePreviewPlayer', () => {
-  it('draws the bar once its code has arrived and reports what it plays', async () => {
-    document.body.innerHTML = '<ion-app></ion-app>';
-    const media = fakeMedia();
-    TestBed.configureTestingModule({
-      providers: [providePreviewPlayer(() => () => false)],
-    });
-    const player = TestBed.inject(PREVIEW_PLAYER);
-    // Whatever asked for the bar's code before this has had it by now.
-    await import('./preview-player-bar.component');
-    await settle();
-    // Nothing is fetched or drawn until a screen asks for it.
-    expect(document.querySelector('app-preview-player-bar')).toBeNull();
-    player.prepare();
-    await vi.waitFor(() => expect(document.querySelector('app-preview-player-bar')).not.toBeNull());
-    expect(player.now()).toBeNull();
-    await player.play('http://media.test/a.wav', OPTIONS);
-    expect(document.querySelectorAll('ion-app .preview-player')).toHaveLength(1);
-    expect(media.play).toHaveBeenCalledTimes(1);
-    expect(player.now()).toEqual({ address: 'http://media.test/a.wav', status: 'playing' });
-    expect(TestBed.inject(ApplicationRef).components.at(-1)?.instance).toBeInstanceOf(
-      PreviewPlayerBarComponent,
-    );
-    vi.restoreAllMocks();
-    document.body.innerHTML = '';
   });
 });

@@ -1,27 +1,18 @@
 import {
-  ApplicationRef,
   ChangeDetectionStrategy,
-  ChangeDetectorRef,
   Component,
   DOCUMENT,
   ElementRef,
-  ViewEncapsulation,
   computed,
   effect,
   inject,
   signal,
-  untracked,
   viewChild,
 } from '@angular/core';
 import type { BackButtonEventDetail } from '@ionic/core/components';
 import { PLAYER_BACK_PRIORITY } from './back-button';
-import {
-  PREVIEW_PLAYER_SIGNED_OUT,
-  type PreviewNow,
-  type PreviewOptions,
-  type PreviewPlayer,
-  type PreviewStatus,
-} from './preview-player';
+import { PLAYER_ID, type PreviewStatus } from './preview-player';
+import { PreviewPlayerStore } from './preview-player-store';
 
 const TOGGLE: Record<PreviewStatus, { label: string; icon: string }> = {
   playing: { label: 'Pausar', icon: 'M6.5 5h4v14h-4zm7 0h4v14h-4z' },
@@ -42,170 +33,82 @@ const SEEK_KEYS: Record<string, number> = {
   PageDown: -5,
 };
 
-/** The class the app's root carries while the bar is open: the screens' content ends above it. */
-export const PLAYER_OPEN_CLASS = 'preview-player-open';
-
 /** "m:ss" of a number of seconds. */
 export function clock(seconds: number): string {
   const whole = Number.isFinite(seconds) ? Math.max(0, Math.floor(seconds)) : 0;
   return `${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, '0')}`;
 }
 
-interface Shown {
-  readonly picture: string;
-  readonly title: string;
-  readonly fullscreen: boolean;
-}
-
 /**
- * The preview player of the web and of the phones: a bar over the bottom of the current screen
- * with the picture, the track's name, play and pause, a progress line to drag, the time and a
- * close button, around an audio element of its own.
+ * The player's bar over the bottom of the current screen, while the store holds a preview: the
+ * picture, the track's name, play and pause, a progress line to drag, the time and a close button.
  */
 @Component({
   selector: 'app-preview-player-bar',
   templateUrl: './preview-player-bar.component.html',
   styleUrl: './preview-player-bar.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  // Its rules also reach the screens' content, which ends above the open bar.
-  encapsulation: ViewEncapsulation.None,
   host: {
+    '[inert]': 'behindMenu()',
     '(document:ionBackButton)': 'backButton($event)',
-    '(document:ionWillOpen)': 'behindMenu(true)',
-    '(document:ionDidClose)': 'behindMenu(false)',
+    '(document:ionWillOpen)': 'behindMenu.set(true)',
+    '(document:ionDidClose)': 'behindMenu.set(false)',
   },
 })
-export class PreviewPlayerBarComponent implements PreviewPlayer {
+export class PreviewPlayerBarComponent {
+  protected readonly player = inject(PreviewPlayerStore);
   private readonly document = inject(DOCUMENT);
-  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
-  private readonly changeDetector = inject(ChangeDetectorRef);
-  private readonly state = signal<PreviewNow | null>(null);
-  private readonly audio = viewChild<ElementRef<HTMLAudioElement>>('audio');
   private readonly closeButton = viewChild<ElementRef<HTMLButtonElement>>('closeButton');
-  /** Where the focus was before the player took it, so closing gives it back. */
-  private opener?: Element | null;
-  private frame = 0;
 
-  readonly now = this.state.asReadonly();
-  protected readonly shown = signal<Shown>({ picture: '', title: '', fullscreen: false });
-  protected readonly position = signal(0);
-  protected readonly duration = signal(0);
-  protected readonly toggle = computed(() => TOGGLE[this.state()?.status ?? 'paused']);
+  protected readonly id = PLAYER_ID;
+  /** The open side menu covers the screens and the bar: neither keys nor readers reach it. */
+  protected readonly behindMenu = signal(false);
+  protected readonly toggle = computed(() => TOGGLE[this.player.now()?.status ?? 'paused']);
   protected readonly played = computed(() => {
-    const duration = this.duration();
-    return `${duration ? (this.position() / duration) * 100 : 0}%`;
+    const duration = this.player.duration();
+    return `${duration ? (this.player.position() / duration) * 100 : 0}%`;
   });
-  protected readonly time = computed(() => `${clock(this.position())} / ${clock(this.duration())}`);
+  protected readonly time = computed(
+    () => `${clock(this.player.position())} / ${clock(this.player.duration())}`,
+  );
   protected readonly positionText = computed(
-    () => `${clock(this.position())} de ${clock(this.duration())}`,
+    () => `${clock(this.player.position())} de ${clock(this.player.duration())}`,
   );
 
   constructor() {
-    const signedOut = inject(PREVIEW_PLAYER_SIGNED_OUT);
+    // Opening takes the focus to the close button, or a keyboard user would have to tab through
+    // the whole screen to reach the bar; closing gives it back to where it was. The button's
+    // query changes once it is drawn, and Angular's effects come with the start's code already.
+    let opener: Element | null = null;
     effect(() => {
-      if (signedOut()) untracked(() => this.close());
+      const button = this.closeButton()?.nativeElement;
+      if (button && !opener) {
+        opener = this.document.activeElement ?? this.document.body;
+        button.focus();
+      } else if (!button && opener) {
+        if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
+        opener = null;
+      }
     });
-  }
-
-  play(address: string, options: PreviewOptions): Promise<void> {
-    const opening = !this.state();
-    this.shown.set({
-      picture: options.backgroundImage,
-      title: options.title || 'Vista previa',
-      fullscreen: options.fullscreen,
-    });
-    this.state.set({ address, status: 'paused' });
-    this.position.set(0);
-    this.duration.set(0);
-    // The audio element and the buttons are drawn now, so that playing and the focus can start.
-    this.changeDetector.detectChanges();
-    this.host.parentElement?.classList.add(PLAYER_OPEN_CLASS);
-    if (opening) {
-      // Without this a keyboard user would have to tab through the whole screen to reach it.
-      this.opener = this.document.activeElement;
-      this.closeButton()?.nativeElement.focus();
-    }
-    const audio = this.audio()!.nativeElement;
-    audio.src = address;
-    return audio.play().finally(() => this.update());
-  }
-
-  close(): void {
-    if (!this.state()) return;
-    this.audio()?.nativeElement.pause();
-    this.document.defaultView?.cancelAnimationFrame(this.frame);
-    this.frame = 0;
-    this.state.set(null);
-    this.changeDetector.detectChanges();
-    this.host.parentElement?.classList.remove(PLAYER_OPEN_CLASS);
-    if (this.opener instanceof HTMLElement && this.opener.isConnected) this.opener.focus();
-    this.opener = undefined;
   }
 
   protected playOrPause(): void {
-    const audio = this.audio()?.nativeElement;
-    if (!audio) return;
-    if (!audio.paused) {
-      audio.pause();
-      return;
-    }
-    if (audio.ended) audio.currentTime = 0;
-    audio.play().catch(() => this.update());
-  }
-
-  protected seek(seconds: number): void {
-    const audio = this.audio()?.nativeElement;
-    if (!audio || !Number.isFinite(audio.duration)) return;
-    audio.currentTime = Math.min(Math.max(seconds, 0), audio.duration);
-    this.update();
+    if (this.player.now()?.status === 'playing') this.player.pause();
+    else this.player.resume();
   }
 
   protected seekByKey(event: KeyboardEvent, from: number): void {
     const step = SEEK_KEYS[event.key];
     if (step === undefined) return;
     event.preventDefault();
-    this.seek(from + step);
-  }
-
-  /** Takes the status from the audio element and draws it; while playing, at every frame. */
-  protected update(): void {
-    const now = this.state();
-    const audio = this.audio()?.nativeElement;
-    if (!audio || !now) return;
-    const status: PreviewStatus = audio.ended ? 'ended' : audio.paused ? 'paused' : 'playing';
-    if (status !== now.status) this.state.set({ address: now.address, status });
-    const duration = Number.isFinite(audio.duration) ? audio.duration : 0;
-    this.duration.set(duration);
-    // An ended preview shows its start, where a tap plays it again.
-    this.position.set(status === 'ended' ? 0 : Math.min(audio.currentTime, duration));
-
-    const view = this.document.defaultView;
-    if (status === 'playing' && !this.frame && view) {
-      this.frame = view.requestAnimationFrame(() => {
-        this.frame = 0;
-        this.update();
-      });
-    }
+    this.player.seek(from + step);
   }
 
   /** Android's back button reaches the page as Ionic's event; the menu, drawn above, goes first. */
   protected backButton(event: Event): void {
-    if (!this.state()) return;
+    if (!this.player.now()) return;
     (event as CustomEvent<BackButtonEventDetail>).detail.register(PLAYER_BACK_PRIORITY, () =>
-      this.close(),
+      this.player.close(),
     );
   }
-
-  /** The open side menu covers the screens and the bar: neither keys nor readers reach it. */
-  protected behindMenu(covered: boolean): void {
-    this.host.inert = covered;
-  }
-}
-
-/** Draws the bar in the app's root, above the screens and below the app's own layers. */
-export function mountPreviewPlayerBar(app: ApplicationRef): PreviewPlayer {
-  const document = app.injector.get(DOCUMENT);
-  const host = document.createElement('app-preview-player-bar');
-  (document.querySelector('ion-app') ?? document.body).append(host);
-  return app.bootstrap(PreviewPlayerBarComponent, host).instance;
 }

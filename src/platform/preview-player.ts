@@ -36,12 +36,8 @@ export interface ScreenPreviewPlayer extends PreviewPlayer {
 /** The shell provides it (`providePreviewPlayer`). */
 export const PREVIEW_PLAYER = new InjectionToken<ScreenPreviewPlayer>('PreviewPlayer');
 
-/**
- * Tells, in an injection context, whether the sign-in is over (the login screen is back): a
- * preview ends with the sign-in.
- */
-export type SignedOut = () => () => boolean;
+/** The notice of a preview that could not play: its code or its audio did not come. */
+export const NOT_PLAYED = 'No se pudo reproducir la vista previa.';
 
-export const PREVIEW_PLAYER_SIGNED_OUT = new InjectionToken<() => boolean>(
-  'PreviewPlayerSignedOut',
-);
+/** The open bar's element, which notices rise above. */
+export const PLAYER_ID = 'preview-player';

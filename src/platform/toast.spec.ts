@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular';
-import { HeldFrames, RecordingTrace } from '../testing/fakes';
+import { HeldFrames, RecordingTrace, settle } from '../testing/fakes';
 import { FRAMES } from './frames';
+import { PLAYER_ID } from './preview-player';
 import { Toasts } from './toast';
 import { TRACE } from './trace';
 
@@ -9,7 +10,7 @@ describe('Toasts', () => {
   // In afterEach, so that a failed assertion does not leave the mock to the next test.
   afterEach(() => vi.doUnmock('@ionic/angular/toast-controller'));
 
-  it('shows the notice after the next paint, at the bottom for 3000 ms, and traces its dismissal', async () => {
+  it('is made only once the change that called for it is painted, rises above the open player, and traces its dismissal', async () => {
     let dismiss!: () => void;
     const toast = {
       present: vi.fn(async () => undefined),
@@ -26,10 +27,12 @@ describe('Toasts', () => {
         { provide: FRAMES, useValue: frames },
       ],
     });
+    const toasts = TestBed.inject(Toasts);
+    // Ionic's toast has come, so that only the paint holds the notice back.
+    await import('@ionic/angular/toast-controller');
 
-    const shown = TestBed.inject(Toasts).show('Añadido a favoritos');
-    await Promise.resolve();
-    // Made only once the change that called for it has been painted.
+    const shown = toasts.show('Añadido a favoritos');
+    await settle();
     expect(controller.create).not.toHaveBeenCalled();
     frames.paint();
     await shown;
@@ -37,13 +40,22 @@ describe('Toasts', () => {
       message: 'Añadido a favoritos',
       duration: 3000,
       position: 'bottom',
+      positionAnchor: undefined,
     });
     expect(toast.present).toHaveBeenCalled();
     expect(trace.texts()).toEqual([]);
-
     dismiss();
     await Promise.resolve();
     expect(trace.texts()).toEqual(['Dismissed toast']);
+
+    document.body.insertAdjacentHTML('beforeend', `<div id="${PLAYER_ID}"></div>`);
+    const aboveThePlayer = toasts.show('Eliminado de favoritos');
+    frames.paint();
+    await aboveThePlayer;
+    expect(controller.create).toHaveBeenLastCalledWith(
+      expect.objectContaining({ positionAnchor: document.getElementById(PLAYER_ID) }),
+    );
+    document.body.innerHTML = '';
   });
 
   it("tries to get Ionic's toast again with the next notice after its download failed", async () => {

@@ -1,12 +1,14 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import { FRAMES } from './frames';
+import { PLAYER_ID } from './preview-player';
 import { TRACE } from './trace';
 
 /** A short notice at the bottom of the screen. */
 @Injectable({ providedIn: 'root' })
 export class Toasts {
   private readonly injector = inject(Injector);
+  private readonly document = inject(DOCUMENT);
   private readonly trace = inject(TRACE);
   private readonly frames = inject(FRAMES);
   private controller: Promise<ToastController> | undefined;
@@ -22,7 +24,15 @@ export class Toasts {
       }));
     // The tap's own change (a heart, a row) is painted first, and its writes start sooner.
     await this.frames.afterPaint();
-    const toast = await (await controller).create({ message, duration: 3000, position: 'bottom' });
+    const ionic = await controller;
+    const toast = await ionic.create({
+      message,
+      duration: 3000,
+      position: 'bottom',
+      // Above the open player rather than over its controls. Ionic measures the anchor once, as
+      // the notice comes: a player opened or closed while it shows does not move it.
+      positionAnchor: this.document.getElementById(PLAYER_ID) ?? undefined,
+    });
     void toast.onDidDismiss().then(() => this.trace.log('Dismissed toast'));
     await toast.present();
   }

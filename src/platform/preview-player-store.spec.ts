@@ -1,0 +1,167 @@
+import { signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { fakeMedia } from '../testing/fake-media';
+import { NOT_PLAYED } from './preview-player';
+import { PreviewPlayerStore, STALL_LIMIT_MS } from './preview-player-store';
+import { Toasts } from './toast';
+
+const OPTIONS = { backgroundImage: 'http://img.test/a.jpg', fullscreen: false, title: 'Uno' };
+
+describe('PreviewPlayerStore', () => {
+  let media: ReturnType<typeof fakeMedia>;
+  let toasts: { show: ReturnType<typeof vi.fn> };
+  let store: PreviewPlayerStore;
+
+  beforeEach(() => {
+    media = fakeMedia();
+    toasts = { show: vi.fn(async () => undefined) };
+    TestBed.configureTestingModule({ providers: [{ provide: Toasts, useValue: toasts }] });
+    store = TestBed.inject(PreviewPlayerStore);
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('owns one audio element in the page, and a new address replaces the old', async () => {
+    await store.play('http://media.test/a.wav', OPTIONS);
+    expect(store.shown()).toEqual({
+      picture: OPTIONS.backgroundImage,
+      title: 'Uno',
+      fullscreen: false,
+    });
+    await store.play('http://media.test/b.wav', { backgroundImage: '', fullscreen: false });
+
+    expect(document.querySelectorAll('audio')).toHaveLength(1);
+    expect(document.querySelector('audio')?.src).toBe('http://media.test/b.wav');
+    expect(store.shown().title).toBe('Vista previa');
+    expect(media.play).toHaveBeenCalledTimes(2);
+    expect(store.now()).toEqual({ address: 'http://media.test/b.wav', status: 'playing' });
+
+    TestBed.resetTestingModule();
+    expect(document.querySelector('audio')).toBeNull();
+  });
+
+  it('pauses and resumes, follows the playback at every frame, and plays an ended preview from its start', async () => {
+    await store.play('http://media.test/a.wav', OPTIONS);
+    media.loaded(3);
+    media.media.currentTime = 1.4;
+    media.frame();
+    expect([store.position(), store.duration()]).toEqual([1.4, 3]);
+    expect(media.framesAsked()).toBe(1);
+
+    store.pause();
+    expect(store.now()?.status).toBe('paused');
+    expect(media.framesAsked()).toBe(0);
+    store.resume();
+    expect(store.now()?.status).toBe('playing');
+    expect(media.media.currentTime).toBe(1.4);
+
+    media.end();
+    expect(store.now()).toEqual({ address: 'http://media.test/a.wav', status: 'ended' });
+    expect(store.position()).toBe(0);
+    store.resume();
+    expect(media.seek).toHaveBeenLastCalledWith(0);
+    expect(store.now()?.status).toBe('playing');
+  });
+
+  it('seeks within the preview, and not before its length is known', async () => {
+    await store.play('http://media.test/a.wav', OPTIONS);
+    store.seek(1);
+    expect(media.seek).not.toHaveBeenCalled();
+    media.loaded(30);
+    for (const [to, expected] of [
+      [12.5, 12.5],
+      [31, 30],
+      [-1, 0],
+    ]) {
+      store.seek(to);
+      expect(store.position(), `${to}`).toBe(expected);
+    }
+  });
+
+  it('shows a preview that cannot start as paused, and closing stops it', async () => {
+    media.play.mockRejectedValueOnce(new DOMException('not allowed', 'NotAllowedError'));
+    await expect(store.play('http://media.test/a.wav', OPTIONS)).rejects.toThrow('not allowed');
+    expect(store.now()).toEqual({ address: 'http://media.test/a.wav', status: 'paused' });
+
+    store.resume();
+    await Promise.resolve();
+    store.close();
+    expect(media.media.paused).toBe(true);
+    expect(store.now()).toBeNull();
+    expect(toasts.show).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['an error mid-play', () => media.fail()],
+    [
+      'a stall past the limit',
+      () => {
+        vi.advanceTimersByTime(STALL_LIMIT_MS);
+        media.starve();
+        vi.advanceTimersByTime(STALL_LIMIT_MS);
+      },
+    ],
+    [
+      'a start that gets no data',
+      () => {
+        media.media.readyState = 0;
+        void store.play('http://media.test/b.wav', OPTIONS);
+        vi.advanceTimersByTime(STALL_LIMIT_MS);
+      },
+    ],
+  ])(
+    'after %s: says so once, offers to play again, stops its frames, and fetches it again',
+    async (_, fault) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      await store.play('http://media.test/a.wav', OPTIONS);
+      media.loaded(30);
+      media.at(12);
+      expect(media.framesAsked()).toBe(1);
+
+      fault();
+      expect(store.now()?.status).toBe('paused');
+      expect(media.framesAsked()).toBe(0);
+      expect(toasts.show.mock.calls).toEqual([[NOT_PLAYED]]);
+      vi.advanceTimersByTime(STALL_LIMIT_MS);
+      expect(toasts.show).toHaveBeenCalledTimes(1);
+
+      const at = store.position();
+      store.resume();
+      expect(store.now()?.status).toBe('playing');
+      expect(media.load).toHaveBeenCalledTimes(1);
+      expect(media.media.currentTime).toBe(at);
+    },
+  );
+
+  it('lets a preview wait for its data below the limit, and a closed player report nothing', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await store.play('http://media.test/a.wav', OPTIONS);
+    media.loaded(30);
+    media.starve();
+    vi.advanceTimersByTime(STALL_LIMIT_MS - 1);
+    media.media.readyState = 4;
+    media.at(1);
+    vi.advanceTimersByTime(STALL_LIMIT_MS);
+    expect(store.now()?.status).toBe('playing');
+
+    store.close();
+    media.fail();
+    expect(toasts.show).not.toHaveBeenCalled();
+  });
+
+  it('stops and closes whenever it is told the sign-in is over', async () => {
+    const signedOut = signal(false);
+    store.closeWhile(signedOut);
+    await store.play('http://media.test/a.wav', OPTIONS);
+    TestBed.tick();
+    expect(store.now()?.status).toBe('playing');
+
+    signedOut.set(true);
+    TestBed.tick();
+    expect(media.media.paused).toBe(true);
+    expect(store.now()).toBeNull();
+  });
+});

@@ -1,0 +1,3 @@
+// The player's code, in one download: the store that owns the audio and the bar that shows it.
+export { PreviewPlayerBarComponent } from './preview-player-bar.component';
+export { PreviewPlayerStore } from './preview-player-store';
