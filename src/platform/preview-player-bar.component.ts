@@ -77,8 +77,8 @@ export class PreviewPlayerBarComponent {
 
   constructor() {
     // Opening takes the focus to the close button, or a keyboard user would have to tab through
-    // the whole screen to reach the bar; closing gives it back to where it was. The button's
-    // query changes once it is drawn, and Angular's effects come with the start's code already.
+    // the whole screen to reach the bar; closing gives it back to where it was. An effect on the
+    // button's query, which changes once it is drawn: an after-render hook would add to the start.
     let opener: Element | null = null;
     effect(() => {
       const button = this.closeButton()?.nativeElement;

@@ -19,6 +19,17 @@ import {
 } from './preview-player';
 import { Toasts } from './toast';
 
+/** What the audio element reports of its playback and its position. */
+const STATUS_EVENTS = [
+  'play',
+  'playing',
+  'pause',
+  'ended',
+  'seeked',
+  'timeupdate',
+  'durationchange',
+];
+
 /** How long a preview may wait for its data while it should be playing. */
 export const STALL_LIMIT_MS = 6000;
 
@@ -38,7 +49,6 @@ export class PreviewPlayerStore implements PreviewPlayer {
   private readonly document = inject(DOCUMENT);
   private readonly toasts = inject(Toasts);
   private readonly injector = inject(Injector);
-  private ending?: EffectRef;
   private readonly audio = this.document.createElement('audio');
   private readonly state = signal<PreviewNow | null>(null);
   private readonly shownState = signal<PreviewShown>({ picture: '', title: '', fullscreen: false });
@@ -48,6 +58,7 @@ export class PreviewPlayerStore implements PreviewPlayer {
   private stall?: ReturnType<typeof setTimeout>;
   /** The preview failed (an error, a stall): playing on fetches it again. */
   private failed = false;
+  private ending?: EffectRef;
 
   /** The preview held and what is done with it; null while the player is closed. */
   readonly now = this.state.asReadonly();
@@ -59,16 +70,7 @@ export class PreviewPlayerStore implements PreviewPlayer {
   constructor() {
     const audio = this.audio;
     audio.preload = 'auto';
-    for (const type of [
-      'play',
-      'playing',
-      'pause',
-      'ended',
-      'seeked',
-      'timeupdate',
-      'durationchange',
-    ])
-      audio.addEventListener(type, () => this.update());
+    for (const type of STATUS_EVENTS) audio.addEventListener(type, () => this.update());
     audio.addEventListener('waiting', () => this.watchStall());
     audio.addEventListener('error', () => this.fail());
     // In the page, though never shown, so that what plays can be found there.
