@@ -117,23 +117,24 @@ describe('the personal tier', () => {
     ['current', 'items', 'item'],
     ['legacy', 'tracks', 'track'],
   ] as const)(
-    'in the %s shape, gives another account’s playlist with its total and no entries',
+    'in the %s shape, gives a playlist of Spotify’s own with its total and no entries',
     async (shape, list, entry) => {
+      const spotify = fx.spotifyPlaylist.id;
       await switchTo('playlist-shape', { shape });
-      const full = await api<Record<string, unknown>>(`/v1/playlists/${others}`);
+      const full = await api<Record<string, unknown>>(`/v1/playlists/${spotify}`);
       await switchTo('tier', { tier: 'personal' });
-      const personal = await api<Record<string, unknown>>(`/v1/playlists/${others}`);
+      const personal = await api<Record<string, unknown>>(`/v1/playlists/${spotify}`);
       const { [list]: entries, ...metadata } = full;
       expect(personal).toEqual({
         ...metadata,
         [list]: {
-          href: `${service.url}/v1/playlists/${others}/${list}`,
-          total: fx.playlistWithManyTracks.total,
+          href: `${service.url}/v1/playlists/${spotify}/${list}`,
+          total: fx.spotifyPlaylist.total,
         },
       });
       expect(entries).toHaveProperty('items');
       for (const path of ['items', 'tracks']) {
-        expect((await service.get(`/v1/playlists/${others}/${path}`, token)).status).toBe(403);
+        expect((await service.get(`/v1/playlists/${spotify}/${path}`, token)).status).toBe(404);
       }
 
       const mine = await api<Record<string, Paging<Record<string, unknown>>>>(
