@@ -8,6 +8,7 @@ import {
   readChoices,
   settled,
   signIn,
+  stack,
   storeChoices,
   watchConsole,
 } from './helpers';
@@ -310,4 +311,90 @@ test.describe('a playlist opened from the favourites', () => {
     expect(await refusedCalls()).toEqual([]);
     expect(problems(lines)).toEqual([]);
   });
+});
+
+/** The tier's own operations, each from where it is one action away. */
+const CALLERS: {
+  operation: string;
+  path: (fx: Fixtures) => string;
+  reach?: (page: Page) => Promise<void>;
+  call: (page: Page) => Promise<void>;
+}[] = [
+  {
+    operation: "home's searches (new albums, a category's playlists)",
+    path: () => '/v1/search',
+    call: (page) => openMenuEntry(page, 'Inicio'),
+  },
+  {
+    operation: "discovery's playlist search",
+    path: () => '/v1/search',
+    call: (page) => openMenuEntry(page, 'Descubre Playlists'),
+  },
+  {
+    operation: "an artist's ten albums",
+    path: (fx) => `/v1/artists/${fx.artistWithGenres.id}/albums`,
+    reach: (page) =>
+      page.locator('app-home-page').getByRole('button', { name: 'Favoritos' }).click(),
+    call: (page) => page.locator('app-like-page').getByText('Ver detalles').click(),
+  },
+  {
+    operation: "related artists' genre search",
+    path: () => '/v1/search',
+    reach: openArtist,
+    call: openRelated,
+  },
+  {
+    operation: "related artists' look-up of the artist",
+    path: (fx) => `/v1/artists/${fx.artistWithGenres.id}`,
+    reach: openArtist,
+    call: openRelated,
+  },
+];
+
+async function openArtist(page: Page): Promise<void> {
+  await page.locator('app-home-page').getByRole('button', { name: 'Favoritos' }).click();
+  await page.locator('app-like-page').getByText('Ver detalles').click();
+  await settled(page, ['artist']);
+  await expect(page.locator('app-artist-page .album').first()).toBeVisible();
+}
+
+async function openRelated(page: Page): Promise<void> {
+  await page
+    .locator('app-artist-page')
+    .getByRole('button', { name: 'Artistas relacionados' })
+    .click();
+}
+
+test.describe('the failure policy on the personal tier', () => {
+  for (const { operation, path, reach, call } of CALLERS) {
+    for (const status of [403, 404, 500]) {
+      test(`${operation} failing with ${status} shows the login screen, choices kept`, async ({
+        page,
+      }) => {
+        const fx = await fixtures();
+        const { id, name } = fx.artistWithGenres;
+        const choices = {
+          COUNTRY: ECUADOR,
+          Categories: [ROCK],
+          favorite: [{ id, name, url: '', type: 'artist', owner: 'null' }],
+        };
+        await storeChoices(page, choices);
+        await page.goto('/');
+        await signIn(page);
+        await settled(page, ['home']);
+        await expect(page.locator('app-home-page .cell')).toHaveCount(2);
+        await reach?.(page);
+        const lines = watchConsole(page);
+        await control.fault({ path: path(fx), status, count: 1 });
+        await call(page);
+
+        await expect.poll(() => stack(page)).toEqual(['login']);
+        await expect
+          .poll(() => lines.filter((line) => line.startsWith('Something went wrong!')))
+          .toEqual([expect.stringContaining(`status: ${status}`)]);
+        expect(await readChoices(page)).toEqual(choices);
+        expect(problems(lines)).toEqual([]);
+      });
+    }
+  }
 });
