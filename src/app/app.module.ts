@@ -36,6 +36,7 @@ function onLoginScreen(): () => boolean {
     providePlatformLayers({
       accountsUrl: settings.accountsUrl,
       apiUrl: settings.apiUrl,
+      tier: settings.tier,
       navigation: NAVIGATION,
     }),
     providePreviewPlayer(onLoginScreen),

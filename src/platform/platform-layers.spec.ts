@@ -1,6 +1,9 @@
 import { ApplicationInitStatus, InjectionToken } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AppUpdates } from './app-update';
+import { DISCOVERY_SOURCE, type ServiceTier } from './discovery-source';
+import { FullTierDiscovery } from './discovery-source.full';
+import { PersonalTierDiscovery } from './discovery-source.personal';
 import { IN_APP_BROWSER } from './in-app-browser';
 import { SystemBrowserTab } from './in-app-browser.native';
 import { PopupInAppBrowser } from './in-app-browser.web';
@@ -12,7 +15,7 @@ import { CapacitorSystemUi } from './system-ui.native';
 
 const NAVIGATION = new InjectionToken<Pick<Navigation<object>, 'back'>>('Navigation');
 
-function configure(platform: RuntimePlatform) {
+function configure(platform: RuntimePlatform, tier: ServiceTier = 'full') {
   const watch = vi.fn(async () => undefined);
   TestBed.configureTestingModule({
     providers: [
@@ -22,6 +25,7 @@ function configure(platform: RuntimePlatform) {
       providePlatformLayers({
         accountsUrl: 'https://a.test',
         apiUrl: 'https://a.test/v1',
+        tier,
         navigation: NAVIGATION,
       }),
     ],
@@ -54,4 +58,12 @@ describe('providePlatformLayers', () => {
       await started();
     },
   );
+
+  it.each([
+    { tier: 'full' as const, source: FullTierDiscovery },
+    { tier: 'personal' as const, source: PersonalTierDiscovery },
+  ])('gives the $tier tier its own discovery source', ({ tier, source }) => {
+    configure('web', tier);
+    expect(TestBed.inject(DISCOVERY_SOURCE)).toBeInstanceOf(source);
+  });
 });

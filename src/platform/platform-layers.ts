@@ -9,6 +9,9 @@ import {
 } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { AppUpdates } from './app-update';
+import { DISCOVERY_SOURCE, type ServiceTier } from './discovery-source';
+import { FullTierDiscovery } from './discovery-source.full';
+import { PersonalTierDiscovery } from './discovery-source.personal';
 import { IN_APP_BROWSER, type InAppBrowser } from './in-app-browser';
 import { PopupInAppBrowser } from './in-app-browser.web';
 import { KEY_VALUE_STORE, IdbKeyValueStore } from './key-value-store';
@@ -24,6 +27,7 @@ import { ConsoleTrace, TRACE } from './trace';
 export interface PlatformLayerOptions {
   readonly accountsUrl: string;
   readonly apiUrl: string;
+  readonly tier: ServiceTier;
   /** What Android's back button steps back through. */
   readonly navigation: InjectionToken<Pick<Navigation<object>, 'back'>>;
 }
@@ -70,6 +74,15 @@ export function providePlatformLayers(options: PlatformLayerOptions): Environmen
     {
       provide: SPOTIFY_WEB_API,
       useFactory: () => new FetchSpotifyWebApi({ apiUrl: options.apiUrl }),
+    },
+    {
+      provide: DISCOVERY_SOURCE,
+      useFactory: () => {
+        const api = inject(SPOTIFY_WEB_API);
+        return options.tier === 'personal'
+          ? new PersonalTierDiscovery(api)
+          : new FullTierDiscovery(api);
+      },
     },
     {
       provide: SPOTIFY_ACCOUNTS,

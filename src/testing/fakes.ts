@@ -12,6 +12,7 @@ export const TEST_SETTINGS: AppSettings = {
   scopes: ['user-read-private', 'user-read-email'],
   accountsUrl: 'http://accounts.test',
   apiUrl: 'http://api.test/v1',
+  tier: 'full',
 };
 
 export class RecordingTrace implements Trace {
@@ -87,6 +88,7 @@ export function fakeSpotifyWebApi(): SpotifyWebApi & { token: string | undefined
     getPlaylist: vi.fn(fail),
     searchArtists: vi.fn(fail),
     searchPlaylists: vi.fn(fail),
+    searchAlbums: vi.fn(fail),
     getCategories: vi.fn(fail),
     getCategoryPlaylists: vi.fn(fail),
     getNewReleases: vi.fn(fail),

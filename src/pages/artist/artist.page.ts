@@ -13,6 +13,7 @@ import { pictureOrPlaceholder } from '../../components/picture';
 import { placeholders } from '../../components/placeholder';
 import { Screen } from '../../components/screen';
 import { NAVIGATION } from '../../app/navigation-token';
+import { DISCOVERY_SOURCE } from '../../platform/discovery-source';
 import type { AlbumSummary, Artist } from '../../platform/spotify-web-api';
 import { Toasts } from '../../platform/toast';
 import { AppDataProvider } from '../../providers/app-data';
@@ -31,6 +32,7 @@ export class ArtistPage extends Screen implements OnInit {
   private readonly failurePolicy = inject(ServiceFailurePolicy);
   private readonly toasts = inject(Toasts);
   private readonly accessSpotify = this.store.spotifyApi;
+  private readonly discovery = inject(DISCOVERY_SOURCE);
 
   readonly paramId = input.required<string>();
   private readonly idSearch = computed(() => this.paramId());
@@ -55,8 +57,8 @@ export class ArtistPage extends Screen implements OnInit {
       (response) => this.artistInfo.set(response.body),
       (error: unknown) => this.failurePolicy.handle(error),
     );
-    this.accessSpotify.getArtistAlbums(id).then(
-      (response) => this.artistAlbums.set(response.body.items),
+    this.discovery.artistAlbums(id).then(
+      (albums) => this.artistAlbums.set(albums),
       (error: unknown) => this.failurePolicy.handle(error),
     );
   }

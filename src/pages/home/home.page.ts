@@ -5,11 +5,8 @@ import { pictureOrPlaceholder } from '../../components/picture';
 import { placeholders } from '../../components/placeholder';
 import { Screen } from '../../components/screen';
 import { NAVIGATION } from '../../app/navigation-token';
-import {
-  SpotifyApiError,
-  type AlbumSummary,
-  type PlaylistSummary,
-} from '../../platform/spotify-web-api';
+import { DISCOVERY_SOURCE } from '../../platform/discovery-source';
+import type { AlbumSummary, PlaylistSummary } from '../../platform/spotify-web-api';
 import { TRACE } from '../../platform/trace';
 import { AppDataProvider } from '../../providers/app-data';
 import type { CategoryRecord } from '../../providers/app-data.models';
@@ -29,8 +26,8 @@ export class HomePage extends Screen {
   private readonly navigation = inject(NAVIGATION);
   private readonly failurePolicy = inject(ServiceFailurePolicy);
   private readonly trace = inject(TRACE);
+  private readonly discovery = inject(DISCOVERY_SOURCE);
 
-  readonly accessSpotify = this.store.spotifyApi;
   readonly countryHome: string | undefined = this.store.country?.code;
   readonly categoriesHome: CategoryRecord[] = this.store.returnCategories();
   readonly newRelease = signal<AlbumSummary[] | undefined>(undefined);
@@ -48,18 +45,17 @@ export class HomePage extends Screen {
   }
 
   private askForContent(country: string): void {
-    this.accessSpotify.getNewReleases({ limit: MAX_RELEASES, offset: 0, country }).then(
-      (response) => this.newRelease.set(response.body.albums.items.slice(0, MAX_RELEASES)),
+    this.discovery.newReleases(country, MAX_RELEASES).then(
+      (albums) => this.newRelease.set(albums.slice(0, MAX_RELEASES)),
       (error: unknown) => this.failurePolicy.handle(error),
     );
     this.waitingCategories.set(this.categoriesHome.length);
     for (const category of this.categoriesHome) {
-      this.accessSpotify
-        .getCategoryPlaylists(category.id, { country, limit: 2, offset: 0 })
+      this.discovery
+        .categoryPlaylists(category, country, 2)
         .then(
-          (response) =>
-            this.categoriesComplete.update((shown) => [...shown, ...response.body.playlists.items]),
-          (error: unknown) => this.categoryFailed(category, error),
+          (playlists) => this.showPlaylists(category, playlists),
+          (error: unknown) => this.failurePolicy.handle(error),
         )
         .finally(() => this.waitingCategories.update((waiting) => waiting - 1));
     }
@@ -82,11 +78,11 @@ export class HomePage extends Screen {
   }
 
   // A saved category the service no longer knows must not send the user back to sign in forever.
-  private categoryFailed(category: CategoryRecord, error: unknown): void {
-    if (error instanceof SpotifyApiError && error.status === 404) {
+  private showPlaylists(category: CategoryRecord, playlists: PlaylistSummary[] | undefined): void {
+    if (playlists === undefined) {
       this.trace.log('Categoría desconocida por el servicio, sin playlists:', category.id);
       return;
     }
-    this.failurePolicy.handle(error);
+    this.categoriesComplete.update((shown) => [...shown, ...playlists]);
   }
 }
