@@ -159,6 +159,8 @@ export class FakeInAppBrowser {
   refuse = false;
   /** Set for windows that open but never show, as a phone's tab whose plugins fail. */
   failToShow = false;
+  /** The address of the app's scheme that started the app, as after a cold start. */
+  launchAddress: string | undefined;
 
   open(address: string, target: string, options: string) {
     this.opened.push({ address, target, options });
@@ -180,6 +182,12 @@ export class FakeInAppBrowser {
 
   load(address: string): void {
     for (const listener of this.listeners) listener(address);
+  }
+
+  async takeLaunchAddress(): Promise<string | undefined> {
+    const address = this.launchAddress;
+    this.launchAddress = undefined;
+    return address;
   }
 }
 
