@@ -12,6 +12,6 @@ void firstPaint()
   .catch((error: unknown) => {
     // eslint-disable-next-line no-console
     console.error(error);
-    showStartFailure(document);
+    showStartFailure(document, location);
     hideSplashScreen(window);
   });

@@ -1,14 +1,14 @@
 // The entry's own, like first-paint.ts: it must work when none of the app's code has come.
 
 /** Says on the start page that the app could not start, with a retry that loads it again. */
-export function showStartFailure(document: Document): void {
+export function showStartFailure(document: Document, location: Pick<Location, 'reload'>): void {
   const screen = document.getElementById('boot-shell');
   const failure = document.getElementById('start-failure');
   if (!screen || !(failure instanceof HTMLTemplateElement)) return;
   screen.removeAttribute('aria-busy');
   screen.querySelector('.boot-shell__start')?.replaceWith(failure.content.cloneNode(true));
   const retry = screen.querySelector('button');
-  retry?.addEventListener('click', () => document.location.reload());
+  retry?.addEventListener('click', () => location.reload());
   retry?.focus();
 }
 

@@ -21,7 +21,7 @@ export async function revealWhenDrawn(app: HTMLElement, show: () => Promise<void
     await partsDrawn(app);
   } finally {
     app.ownerDocument.getElementById('boot-shell')?.remove();
-    app.inert = false;
+    app.removeAttribute('inert');
   }
 }
 
