@@ -151,14 +151,13 @@ test('on Android, a cancelled sign-in keeps the login screen, says so, and the n
   expect(problems(lines)).toEqual([]);
 });
 
-test('on Android, a redirect that started the app after the system ended it signs no one in', async ({
+test('on Android, a redirect that started the app after the system ended it signs no one in, and says so', async ({
   page,
 }) => {
   const lines = watchConsole(page);
   await openOnAndroid(page, { launchUrl: `${APP_REDIRECT}?code=stale&state=gone` });
-  await expect
-    .poll(() => lines)
-    .toContain('Redirección de inicio de sesión al arrancar: descartada');
+  await expect(page.locator('ion-toast')).toHaveText('No se completó el inicio de sesión.');
+  expect(lines).toContain('Redirección de inicio de sesión al arrancar: descartada');
   expect(await stack(page)).toEqual(['login']);
   expect(lines.filter((line) => line.includes('stale'))).toEqual([]);
   expect(await serviceCalls()).toEqual([]);
@@ -167,8 +166,23 @@ test('on Android, a redirect that started the app after the system ended it sign
   await expect.poll(() => stack(page)).toEqual(['intro']);
 });
 
-test('on Android, a start that fails still hides the splash screen', async ({ page }) => {
-  // The phone's own layers never arrive, so the app cannot start.
-  await openOnAndroid(page, { failingFilesHolding: 'browserFinished' });
-  await expect.poll(() => pluginCalls(page, 'SplashScreen', 'hide')).toHaveLength(1);
-});
+for (const [failing, holding] of [
+  ["the phone's own layers", 'browserFinished'],
+  ["the app's start", 'ChosenLayers'],
+]) {
+  test(`on Android, a start without ${failing} hides the splash screen, says so, and starts on Reintentar`, async ({
+    page,
+  }) => {
+    const android = await openOnAndroid(page, { failingFilesHolding: holding });
+    await expect(page.getByRole('alert')).toHaveText('No se pudo cargar la aplicación.');
+    await expect.poll(() => pluginCalls(page, 'SplashScreen', 'hide')).toHaveLength(1);
+    const retry = page.getByRole('button', { name: 'Reintentar' });
+    await expect(retry).toBeFocused();
+
+    android.stopFailing();
+    await retry.click();
+    await expect(page.getByRole('button', { name: 'Iniciar Aplicación' })).toBeEnabled();
+    await expect(page.locator('#boot-shell')).toHaveCount(0);
+    expect(await stack(page)).toEqual(['login']);
+  });
+}

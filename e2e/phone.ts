@@ -112,9 +112,16 @@ export interface AndroidStart {
   failingFilesHolding?: string;
 }
 
-/** Opens the phone build as the Android shell would: its origin, its bridge, the plugins. */
-export async function openOnAndroid(page: Page, start: AndroidStart = {}): Promise<void> {
+/**
+ * Opens the phone build as the Android shell would: its origin, its bridge, the plugins. Returns
+ * a way to let the failing files load from then on.
+ */
+export async function openOnAndroid(
+  page: Page,
+  start: AndroidStart = {},
+): Promise<{ stopFailing(): void }> {
   if (!existsSync(PHONE_BUILD)) throw new Error('No phone build: run npm run cap:sync first');
+  let failing = start.failingFilesHolding;
   await page.route(`${PHONE_ORIGIN}/**`, async (route) => {
     const path = new URL(route.request().url()).pathname;
     // Like the shell, the start page answers every address that names no file.
@@ -122,8 +129,7 @@ export async function openOnAndroid(page: Page, start: AndroidStart = {}): Promi
     const file = extname(path) ? named : resolve(PHONE_BUILD, 'index.html');
     if (!file.startsWith(PHONE_BUILD) || !existsSync(file)) return route.fulfill({ status: 404 });
     const body = readFileSync(file);
-    if (start.failingFilesHolding && body.includes(start.failingFilesHolding))
-      return route.fulfill({ status: 404 });
+    if (failing && body.includes(failing)) return route.fulfill({ status: 404 });
     await route.fulfill({
       body,
       contentType: TYPES[extname(file)] ?? 'application/octet-stream',
@@ -138,6 +144,7 @@ export async function openOnAndroid(page: Page, start: AndroidStart = {}): Promi
   });
   await page.addInitScript({ content: readFileSync(BRIDGE, 'utf8') });
   await page.goto(`${PHONE_ORIGIN}/`);
+  return { stopFailing: () => (failing = undefined) };
 }
 
 export function pluginCalls(page: Page, pluginId: string, methodName?: string) {

@@ -39,6 +39,8 @@ export class FakeBrowserTabPlugins implements BrowserTabPlugins {
   closed = 0;
   /** Set to make the platform fail to open the tab, as a phone without a browser does. */
   refuseTab = false;
+  /** The address of the app's scheme that started the process, as after a cold start. */
+  launchUrl: string | undefined;
   private heldListeners: Promise<void> | undefined;
 
   readonly browser: BrowserTabPlugin = {
@@ -52,6 +54,7 @@ export class FakeBrowserTabPlugins implements BrowserTabPlugins {
 
   readonly app: AppUrlPlugin = {
     addListener: (event, listener) => this.register(event, listener),
+    getLaunchUrl: async () => (this.launchUrl === undefined ? undefined : { url: this.launchUrl }),
   };
 
   /** Holds every listener's registration back, as the bridge's answer takes its time. */

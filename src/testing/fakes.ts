@@ -161,6 +161,8 @@ export class FakeInAppBrowser {
   refuse = false;
   /** Set for windows that open but never show, as a phone's tab whose plugins fail. */
   failToShow = false;
+  /** The address of the app's scheme that started the app, as after a cold start. */
+  launchAddress: string | undefined;
 
   open(address: string, target: string, options: string) {
     this.opened.push({ address, target, options });
@@ -182,6 +184,12 @@ export class FakeInAppBrowser {
 
   load(address: string): void {
     for (const listener of this.listeners) listener(address);
+  }
+
+  async takeLaunchAddress(): Promise<string | undefined> {
+    const address = this.launchAddress;
+    this.launchAddress = undefined;
+    return address;
   }
 }
 
