@@ -73,7 +73,8 @@ export class ArtistPage extends Screen implements OnInit {
     this.isFavorite.update((favorite) => !favorite);
     // The favourites list shows the second picture; a missing one shows its placeholder there.
     const url = artist.images[1]?.url || artist.images[0]?.url || '';
-    this.store.addFavorite(artist.id, artist.name, url, artist.type, 'null');
+    // Kept by what the screen asked for: the reply's id and type are optional.
+    this.store.addFavorite(this.idSearch(), artist.name, url, 'artist', 'null');
     void this.toasts.show(this.isFavorite() ? 'Artista Guardado' : 'Artista Eliminado');
   }
 

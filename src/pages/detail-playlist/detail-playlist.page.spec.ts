@@ -162,7 +162,8 @@ describe('DetailPlaylistPage', () => {
     const { arrive, tapHeart, heartActive, toasts, store, keyValueStore } = await openPlaylist([
       { ...FAVORITE, id: 'other' },
     ]);
-    await arrive();
+    // The reply's id and type are optional: the favourite is kept as what was asked for.
+    await arrive({ ...PLAYLIST, id: '', type: 'collection' });
     expect(heartActive()).toBe(false);
 
     await tapHeart();

@@ -57,7 +57,8 @@ export class DetailPlaylistPage extends DetailScreen implements OnInit {
     this.isFavorite.update((favorite) => !favorite);
     // Empty text, not the placeholder: an app asset path must not reach the device's storage.
     const picture = playlist.images[0]?.url ?? '';
-    this.store.addFavorite(playlist.id, playlist.name, picture, playlist.type, playlist.owner.id);
+    // Kept by what the screen asked for: the reply's id and type are optional.
+    this.store.addFavorite(this.idPlaylist, playlist.name, picture, 'playlist', this.ownerId());
     void this.toasts.show(this.isFavorite() ? 'Playlist Guardado' : 'Playlist Eliminado');
   }
 }
