@@ -9,6 +9,7 @@ import {
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
+import { HeartButtonComponent } from '../../components/heart-button/heart-button.component';
 import { pictureOrPlaceholder } from '../../components/picture';
 import { placeholders } from '../../components/placeholder';
 import { Screen } from '../../components/screen';
@@ -23,7 +24,7 @@ import { ServiceFailurePolicy } from '../../providers/service-failure';
   templateUrl: './artist.page.html',
   styleUrl: './artist.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, HeaderBarComponent],
+  imports: [IonContent, HeaderBarComponent, HeartButtonComponent],
 })
 export class ArtistPage extends Screen implements OnInit {
   private readonly store = inject(AppDataProvider);

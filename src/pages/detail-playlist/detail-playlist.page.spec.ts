@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import type { Playlist, PlaylistTrack } from '../../platform/spotify-web-api';
-import { FIRST_ROWS } from '../../components/detail-screen';
+import { FIRST_ROWS } from '../../components/track-list/track-list.component';
 import { AppDataProvider } from '../../providers/app-data';
 import { MemoryKeyValueStore, settle } from '../../testing/fakes';
 import { fakePlayerAndToasts } from '../../testing/detail-fakes';
