@@ -83,6 +83,22 @@ describe('null entries in lists', () => {
   });
 });
 
+describe('artists and playlists without an id', () => {
+  // The app opens these by their id: one without it is never offered.
+  const sparse = [{ id: 'a' }, { name: 'Sin id' }, { id: '' }, { id: 7 }, { id: 'b' }];
+
+  it.each([
+    ['artist search', () => decodeArtistsPage({ artists: { items: sparse } }).artists.items],
+    [
+      'playlist search',
+      () => decodePlaylistsPage({ playlists: { items: sparse } }).playlists.items,
+    ],
+    ['related artists', () => decodeRelatedArtists({ artists: sparse }).artists],
+  ])('are left out of %s', (_name, items) => {
+    expect(ids(items())).toEqual(['a', 'b']);
+  });
+});
+
 describe('images', () => {
   it('keeps only entries with a string url, and only the url', () => {
     const artist = decodeArtist({
@@ -92,7 +108,9 @@ describe('images', () => {
   });
 
   it.each([undefined, null, 'https://i/1', {}])('become an empty list when given %j', (value) => {
-    expect(decodePlaylistsPage({ playlists: { items: [{ images: value }] } })).toMatchObject({
+    expect(
+      decodePlaylistsPage({ playlists: { items: [{ id: 'p', images: value }] } }),
+    ).toMatchObject({
       playlists: { items: [{ images: [] }] },
     });
   });

@@ -9,6 +9,7 @@ import {
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
+import { HeartButtonComponent } from '../../components/heart-button/heart-button.component';
 import { pictureOrPlaceholder } from '../../components/picture';
 import { placeholders } from '../../components/placeholder';
 import { Screen } from '../../components/screen';
@@ -24,7 +25,7 @@ import { ServiceFailurePolicy } from '../../providers/service-failure';
   templateUrl: './artist.page.html',
   styleUrl: './artist.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, HeaderBarComponent],
+  imports: [IonContent, HeaderBarComponent, HeartButtonComponent],
 })
 export class ArtistPage extends Screen implements OnInit {
   private readonly store = inject(AppDataProvider);
@@ -75,7 +76,8 @@ export class ArtistPage extends Screen implements OnInit {
     this.isFavorite.update((favorite) => !favorite);
     // The favourites list shows the second picture; a missing one shows its placeholder there.
     const url = artist.images[1]?.url || artist.images[0]?.url || '';
-    this.store.addFavorite(artist.id, artist.name, url, artist.type, 'null');
+    // Kept by what the screen asked for: the reply's id and type are optional.
+    this.store.addFavorite(this.idSearch(), artist.name, url, 'artist', 'null');
     void this.toasts.show(this.isFavorite() ? 'Artista Guardado' : 'Artista Eliminado');
   }
 

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { FocusIntoViewDirective } from '../../components/focus-into-view';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
 import { pictureOrPlaceholder } from '../../components/picture';
 import { placeholders } from '../../components/placeholder';
@@ -19,7 +20,7 @@ const MAX_RELEASES = 5;
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, HeaderBarComponent],
+  imports: [IonContent, HeaderBarComponent, FocusIntoViewDirective],
 })
 export class HomePage extends Screen {
   private readonly store = inject(AppDataProvider);

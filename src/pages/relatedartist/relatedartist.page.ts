@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
+import { webPicture } from '../../components/picture';
 import { placeholders } from '../../components/placeholder';
 import { Screen } from '../../components/screen';
 import { NAVIGATION } from '../../app/navigation-token';
@@ -26,6 +27,7 @@ export class RelatedartistPage extends Screen {
   protected readonly relatedArtist = signal<Artist[] | undefined>(undefined);
   protected readonly relatedUp = computed(() => this.relatedArtist() !== undefined);
   protected readonly waitingCells = placeholders(6);
+  protected readonly picture = webPicture;
 
   protected load(): void {
     this.discovery.relatedArtists(this.idRelatedArtist()).then(
