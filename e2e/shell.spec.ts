@@ -275,13 +275,16 @@ test.describe('after sign-in', () => {
     await settled(page, ['home']);
     await expectInSameDocument(page, ['home']);
 
-    // On a pushed screen the menu opens by the edge swipe; two backs 100 ms apart close it and
-    // then go back.
+    // On a pushed screen the menu opens by the edge swipe; two backs 100 ms apart, the first
+    // while it still slides in, close it and then go back.
     await page.locator('app-home-page').getByRole('button', { name: 'Buscar' }).click();
     await settled(page, ['home (hidden)', 'search']);
-    await menu.evaluate((element) => (element as unknown as { open(): Promise<boolean> }).open());
-    await expect.poll(() => menuOpen(page)).toBe(true);
-    await page.evaluate(async () => {
+    await menu.evaluate(async (element) => {
+      const opening = new Promise((resolve) =>
+        element.addEventListener('ionWillOpen', resolve, { once: true }),
+      );
+      void (element as unknown as { open(): Promise<boolean> }).open();
+      await opening;
       history.back();
       await new Promise((resolve) => setTimeout(resolve, 100));
       history.back();

@@ -57,16 +57,26 @@ export class SideMenuComponent {
   private readonly navigation = inject(IonNavNavigation);
   private readonly menu = viewChild.required(IonMenu);
   private uncover: (() => void) | undefined;
+  /** A system back came while the menu still slid in, when it cannot close yet. */
+  private closeWanted = false;
 
   constructor() {
     addIcons({ home, 'musical-notes': musicalNotes, person });
   }
 
   protected opening(): void {
-    this.uncover ??= this.navigation.covered(() => void this.menu().close());
+    this.uncover ??= this.navigation.covered(() => {
+      this.closeWanted = true;
+      void this.menu().close();
+    });
+  }
+
+  protected opened(): void {
+    if (this.closeWanted) void this.menu().close();
   }
 
   protected closed(): void {
+    this.closeWanted = false;
     this.uncover?.();
     this.uncover = undefined;
   }
