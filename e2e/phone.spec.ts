@@ -6,6 +6,7 @@ import {
   openMenu,
   playlistTracks,
   problems,
+  settled,
   stack,
   storeChoices,
   watchConsole,
@@ -119,6 +120,17 @@ test('on Android, a playlist plays and opens its page in the tab; the back butto
 
   await pressBack(page);
   await expect.poll(() => stack(page)).toEqual(['home']);
+
+  // Two screens pushed, and two presses at a thumb's speed: each takes a screen away.
+  await page.locator('app-home-page').getByRole('button', { name: 'Buscar' }).click();
+  await settled(page, ['home (hidden)', 'search']);
+  const search = page.locator('app-search-page');
+  await search.getByRole('button', { name: 'Playlist' }).click();
+  await search.getByPlaceholder('Escribe..').fill('a');
+  await search.locator('.results__item').first().click();
+  await settled(page, ['home (hidden)', 'search (hidden)', 'detail-playlist']);
+  await pressBack(page, { times: 2, gap: 100 });
+  await settled(page, ['home']);
 
   await openMenu(page);
   await pressBack(page);

@@ -182,14 +182,34 @@ export function sendEvent(page: Page, pluginId: string, eventName: string, data:
   );
 }
 
-/** Android's back button: with a listener of the page, the App plugin tells it, then the document. */
-export async function pressBack(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const win = window as unknown as { tonaluzNative: NativeSide };
-    const listening = win.tonaluzNative.listeners.some(
-      (l) => l.pluginId === 'App' && l.eventName === 'backButton',
-    );
-    if (listening) document.dispatchEvent(new Event('backbutton'));
-  });
-  await sendEvent(page, 'App', 'backButton', { canGoBack: false });
+/**
+ * Android's back button, pressed `times`, `gap` ms apart: with a listener of the page, the App
+ * plugin tells it, then the document.
+ */
+export async function pressBack(page: Page, { times = 1, gap = 0 } = {}): Promise<void> {
+  await page.evaluate(
+    async ({ times, gap }) => {
+      const win = window as unknown as {
+        tonaluzNative: NativeSide;
+        Capacitor: { fromNative(reply: Record<string, unknown>): void };
+      };
+      for (let press = 0; press < times; press++) {
+        if (press > 0) await new Promise((resolve) => setTimeout(resolve, gap));
+        const listeners = win.tonaluzNative.listeners.filter(
+          (l) => l.pluginId === 'App' && l.eventName === 'backButton',
+        );
+        if (listeners.length > 0) document.dispatchEvent(new Event('backbutton'));
+        for (const { callbackId } of listeners) {
+          win.Capacitor.fromNative({
+            callbackId,
+            pluginId: 'App',
+            methodName: 'addListener',
+            success: true,
+            data: { canGoBack: false },
+          });
+        }
+      }
+    },
+    { times, gap },
+  );
 }
