@@ -140,7 +140,7 @@ export class RecordingNavigation {
   /** How many backs were asked. */
   backs = 0;
 
-  async back(): Promise<boolean> {
+  back(): boolean {
     this.backs++;
     return false;
   }

@@ -51,7 +51,7 @@ export class HeaderBarComponent {
     // their way: this listener was added before the button drew itself, so it runs first.
     event.stopImmediatePropagation();
     event.preventDefault();
-    void this.navigation.back();
+    this.navigation.back();
   }
 
   /**
