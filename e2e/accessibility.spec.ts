@@ -337,7 +337,22 @@ test.describe('in a desktop browser', () => {
     await expect.poll(inMenu).toBe(true);
     await page.keyboard.press('Escape');
     await expect(menu.getByText('Descubre Playlists')).toBeHidden();
-    await tabTo(page, 'Abrir menú');
+
+    // The next release peeks in at the carousel's edge; the focus brings it into view whole.
+    await tabTo(page, 'Descubrir');
+    await page.keyboard.press('Tab');
+    const next = page.locator('app-home-page .release').nth(1);
+    await expect(next.locator('.release__discover')).toBeFocused();
+    await expect
+      .poll(() =>
+        next.evaluate((release) => {
+          const card = release.getBoundingClientRect();
+          const carousel = release.parentElement!.getBoundingClientRect();
+          return card.left >= carousel.left - 1 && card.right <= carousel.right + 1;
+        }),
+      )
+      .toBe(true);
+    await tabTo(page, 'Abrir menú', 'Shift+Tab');
     await page.keyboard.press('Enter');
     await expect.poll(inMenu).toBe(true);
     await tabTo(page, 'Descubre Playlists');

@@ -75,6 +75,18 @@ test('search an artist by typing, open it, save it, open an album and a related 
   expect((await calls('/v1/search')).map((call) => call.query['q'])).not.toContain('');
   await expect.poll(() => stack(page)).toEqual(['home (hidden)', 'search']);
 
+  // A search on its way shows that it is; one that finds nothing says so below the heading.
+  const status = search.getByRole('status');
+  await control.delay({ path: '/v1/search', query: { q: 'Lantx' }, ms: 1500 });
+  await field.fill('Lantx');
+  await expect(status).toHaveText('Buscando…');
+  await expect(search.locator('.results__waiting')).toHaveCount(3);
+  await expect(status).toHaveText('Sin resultados para «Lantx».');
+  await expect(search.locator('.results__waiting')).toHaveCount(0);
+  await expect(results).toHaveCount(0);
+  await field.fill('');
+  await expect(status).toHaveText('');
+
   await field.pressSequentially('Lantern Kites', { delay: 20 });
   await results.getByText('Lantern Kites', { exact: true }).click();
   await expect.poll(() => stack(page)).toEqual(['artist']);

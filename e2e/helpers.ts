@@ -1,6 +1,8 @@
 import { expect, type ConsoleMessage, type Page } from '@playwright/test';
 
 export const SERVICE = `http://127.0.0.1:${process.env['TONALUZ_SERVICE_PORT'] || 8101}`;
+/** The app built for the Personal tier (`npm run build` makes it) is served beside the app. */
+export const PERSONAL_APP_PORT = Number(process.env['TONALUZ_APP_PORT'] || 8100) + 2;
 
 const ROCK = { id: 'rock', name: 'Rock', isSelected: true };
 export const ECUADOR = { id: 1, name: 'Ecuador', flag: 'ecuador.jpg', code: 'EC' };
@@ -65,9 +67,16 @@ export const control = {
     return response.json();
   },
   /** The calls received, oldest first; only those whose path matches, when one is given. */
-  async log(
-    path?: string,
-  ): Promise<{ method: string; path: string; status: number; time: string; fault?: string }[]> {
+  async log(path?: string): Promise<
+    {
+      method: string;
+      path: string;
+      query: Record<string, string>;
+      status: number;
+      time: string;
+      fault?: string;
+    }[]
+  > {
     const filter = path === undefined ? '' : `?path=${encodeURIComponent(path)}`;
     const response = await fetch(`${SERVICE}/__control/log${filter}`);
     return response.json();

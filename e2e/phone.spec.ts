@@ -6,6 +6,7 @@ import {
   openMenu,
   playlistTracks,
   problems,
+  settled,
   stack,
   storeChoices,
   watchConsole,
@@ -117,6 +118,17 @@ test('on Android, a playlist plays and opens its page in the tab; the back butto
   await pressBack(page);
   await expect.poll(() => stack(page)).toEqual(['home']);
 
+  // Two screens pushed, and two presses at a thumb's speed: each takes a screen away.
+  await page.locator('app-home-page').getByRole('button', { name: 'Buscar' }).click();
+  await settled(page, ['home (hidden)', 'search']);
+  const search = page.locator('app-search-page');
+  await search.getByRole('button', { name: 'Playlist' }).click();
+  await search.getByPlaceholder('Escribe..').fill('a');
+  await search.locator('.results__item').first().click();
+  await settled(page, ['home (hidden)', 'search (hidden)', 'detail-playlist']);
+  await pressBack(page, { times: 2, gap: 100 });
+  await settled(page, ['home']);
+
   await openMenu(page);
   await pressBack(page);
   await expect
@@ -148,14 +160,13 @@ test('on Android, a cancelled sign-in keeps the login screen, says so, and the n
   expect(problems(lines)).toEqual([]);
 });
 
-test('on Android, a redirect that started the app after the system ended it signs no one in', async ({
+test('on Android, a redirect that started the app after the system ended it signs no one in, and says so', async ({
   page,
 }) => {
   const lines = watchConsole(page);
   await openOnAndroid(page, { launchUrl: `${APP_REDIRECT}?code=stale&state=gone` });
-  await expect
-    .poll(() => lines)
-    .toContain('Redirección de inicio de sesión al arrancar: descartada');
+  await expect(page.locator('ion-toast')).toHaveText('No se completó el inicio de sesión.');
+  expect(lines).toContain('Redirección de inicio de sesión al arrancar: descartada');
   expect(await stack(page)).toEqual(['login']);
   expect(lines.filter((line) => line.includes('stale'))).toEqual([]);
   expect(await serviceCalls()).toEqual([]);
@@ -164,8 +175,23 @@ test('on Android, a redirect that started the app after the system ended it sign
   await expect.poll(() => stack(page)).toEqual(['intro']);
 });
 
-test('on Android, a start that fails still hides the splash screen', async ({ page }) => {
-  // The phone's own layers never arrive, so the app cannot start.
-  await openOnAndroid(page, { failingFilesHolding: 'browserFinished' });
-  await expect.poll(() => pluginCalls(page, 'SplashScreen', 'hide')).toHaveLength(1);
-});
+for (const [failing, holding] of [
+  ["the phone's own layers", 'browserFinished'],
+  ["the app's start", 'ChosenLayers'],
+]) {
+  test(`on Android, a start without ${failing} hides the splash screen, says so, and starts on Reintentar`, async ({
+    page,
+  }) => {
+    const android = await openOnAndroid(page, { failingFilesHolding: holding });
+    await expect(page.getByRole('alert')).toHaveText('No se pudo cargar la aplicación.');
+    await expect.poll(() => pluginCalls(page, 'SplashScreen', 'hide')).toHaveLength(1);
+    const retry = page.getByRole('button', { name: 'Reintentar' });
+    await expect(retry).toBeFocused();
+
+    android.stopFailing();
+    await retry.click();
+    await expect(page.getByRole('button', { name: 'Iniciar Aplicación' })).toBeEnabled();
+    await expect(page.locator('#boot-shell')).toHaveCount(0);
+    expect(await stack(page)).toEqual(['login']);
+  });
+}

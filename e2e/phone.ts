@@ -112,9 +112,16 @@ export interface AndroidStart {
   failingFilesHolding?: string;
 }
 
-/** Opens the phone build as the Android shell would: its origin, its bridge, the plugins. */
-export async function openOnAndroid(page: Page, start: AndroidStart = {}): Promise<void> {
+/**
+ * Opens the phone build as the Android shell would: its origin, its bridge, the plugins. Returns
+ * a way to let the failing files load from then on.
+ */
+export async function openOnAndroid(
+  page: Page,
+  start: AndroidStart = {},
+): Promise<{ stopFailing(): void }> {
   if (!existsSync(PHONE_BUILD)) throw new Error('No phone build: run npm run cap:sync first');
+  let failing = start.failingFilesHolding;
   await page.route(`${PHONE_ORIGIN}/**`, async (route) => {
     const path = new URL(route.request().url()).pathname;
     // Like the shell, the start page answers every address that names no file.
@@ -122,8 +129,7 @@ export async function openOnAndroid(page: Page, start: AndroidStart = {}): Promi
     const file = extname(path) ? named : resolve(PHONE_BUILD, 'index.html');
     if (!file.startsWith(PHONE_BUILD) || !existsSync(file)) return route.fulfill({ status: 404 });
     const body = readFileSync(file);
-    if (start.failingFilesHolding && body.includes(start.failingFilesHolding))
-      return route.fulfill({ status: 404 });
+    if (failing && body.includes(failing)) return route.fulfill({ status: 404 });
     await route.fulfill({
       body,
       contentType: TYPES[extname(file)] ?? 'application/octet-stream',
@@ -138,6 +144,7 @@ export async function openOnAndroid(page: Page, start: AndroidStart = {}): Promi
   });
   await page.addInitScript({ content: readFileSync(BRIDGE, 'utf8') });
   await page.goto(`${PHONE_ORIGIN}/`);
+  return { stopFailing: () => (failing = undefined) };
 }
 
 export function pluginCalls(page: Page, pluginId: string, methodName?: string) {
@@ -175,14 +182,34 @@ export function sendEvent(page: Page, pluginId: string, eventName: string, data:
   );
 }
 
-/** Android's back button: with a listener of the page, the App plugin tells it, then the document. */
-export async function pressBack(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const win = window as unknown as { tonaluzNative: NativeSide };
-    const listening = win.tonaluzNative.listeners.some(
-      (l) => l.pluginId === 'App' && l.eventName === 'backButton',
-    );
-    if (listening) document.dispatchEvent(new Event('backbutton'));
-  });
-  await sendEvent(page, 'App', 'backButton', { canGoBack: false });
+/**
+ * Android's back button, pressed `times`, `gap` ms apart: with a listener of the page, the App
+ * plugin tells it, then the document.
+ */
+export async function pressBack(page: Page, { times = 1, gap = 0 } = {}): Promise<void> {
+  await page.evaluate(
+    async ({ times, gap }) => {
+      const win = window as unknown as {
+        tonaluzNative: NativeSide;
+        Capacitor: { fromNative(reply: Record<string, unknown>): void };
+      };
+      for (let press = 0; press < times; press++) {
+        if (press > 0) await new Promise((resolve) => setTimeout(resolve, gap));
+        const listeners = win.tonaluzNative.listeners.filter(
+          (l) => l.pluginId === 'App' && l.eventName === 'backButton',
+        );
+        if (listeners.length > 0) document.dispatchEvent(new Event('backbutton'));
+        for (const { callbackId } of listeners) {
+          win.Capacitor.fromNative({
+            callbackId,
+            pluginId: 'App',
+            methodName: 'addListener',
+            success: true,
+            data: { canGoBack: false },
+          });
+        }
+      }
+    },
+    { times, gap },
+  );
 }

@@ -1,6 +1,7 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import {
   control,
+  onChunk,
   openMenu,
   painted,
   problems,
@@ -79,7 +80,7 @@ test("the start page's screen leaves only once the app's login screen is drawn u
   await expect(page.getByText('Iniciar Aplicación')).toHaveCount(1);
 });
 
-test('the side menu is drawn while the user is away signing in, and cannot open on the login screen', async ({
+test('the side menu is drawn while the user is away signing in, and cannot open on the login or the onboarding screen', async ({
   page,
 }) => {
   await page.goto('/');
@@ -91,11 +92,27 @@ test('the side menu is drawn while the user is away signing in, and cannot open 
   const menu = page.locator('ion-menu');
   await expect(menu).toHaveCount(1);
   await expect(menu.locator('ion-item')).toHaveCount(3);
-  expect(
-    await menu.evaluate((element) => (element as HTMLElement & { disabled: boolean }).disabled),
-  ).toBe(true);
+  const disabled = () =>
+    menu.evaluate((element) => (element as HTMLElement & { disabled: boolean }).disabled);
+  expect(await disabled()).toBe(true);
   await expect(menu).toBeHidden();
-  await popup.close();
+
+  // A first sign-in, with nothing chosen yet, leads to the onboarding screen.
+  await Promise.all([
+    popup.waitForEvent('close'),
+    popup.getByRole('button', { name: 'Agree' }).click(),
+  ]);
+  await settled(page, ['intro']);
+  expect(await disabled()).toBe(true);
+  const { height } = page.viewportSize()!;
+  await page.mouse.move(2, height / 2);
+  await page.mouse.down();
+  await page.mouse.move(260, height / 2, { steps: 12 });
+  await page.mouse.up();
+  await painted(page);
+  await expect.poll(() => transitionsRunning(page)).toBe(0);
+  await expect(menu).toBeHidden();
+  expect(await stack(page)).toEqual(['intro']);
 });
 
 for (const javaScriptEnabled of [false, true]) {
@@ -244,6 +261,47 @@ test.describe('after sign-in', () => {
     await expect.poll(homeLoads).toBe(2);
   });
 
+  test('the system back closes the open menu and nothing else, also a thumb’s two backs from a pushed screen', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await settled(page, ['home']);
+    await markDocument(page);
+    const menu = page.locator('ion-menu');
+
+    await openMenu(page);
+    await page.evaluate(() => history.back());
+    await expect.poll(() => menuOpen(page)).toBe(false);
+    await settled(page, ['home']);
+    await expectInSameDocument(page, ['home']);
+
+    // On a pushed screen the menu opens by the edge swipe; two backs 100 ms apart, the first
+    // while it still slides in, close it and then go back.
+    await page.locator('app-home-page').getByRole('button', { name: 'Buscar' }).click();
+    await settled(page, ['home (hidden)', 'search']);
+    await menu.evaluate(async (element) => {
+      const opening = new Promise((resolve) =>
+        element.addEventListener('ionWillOpen', resolve, { once: true }),
+      );
+      void (element as unknown as { open(): Promise<boolean> }).open();
+      await opening;
+      history.back();
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      history.back();
+    });
+    await settled(page, ['home']);
+    await expect.poll(() => menuOpen(page)).toBe(false);
+    await expectInSameDocument(page, ['home']);
+
+    // A menu entry gives the menu's entry back: the next system back leaves from the new root.
+    await openMenu(page);
+    await menu.getByText('Descubre Playlists').click();
+    await settled(page, ['playlist']);
+    await expect.poll(() => menuOpen(page)).toBe(false);
+    await page.goBack();
+    await expect.poll(() => page.evaluate(() => 'stillInTheApp' in window)).toBe(false);
+  });
+
   test('the system back does what the back arrow does, and forward again does nothing', async ({
     page,
   }) => {
@@ -333,7 +391,7 @@ test.describe('after sign-in', () => {
   test.describe('with the service worker out of the way', () => {
     test.use({ serviceWorkers: 'block' });
 
-    test('the back arrow tapped while the next screen’s code is on its way takes its turn', async ({
+    test('the back arrow tapped while the next screen’s code is on its way drops that screen', async ({
       page,
     }) => {
       await signIn(page);
@@ -342,6 +400,12 @@ test.describe('after sign-in', () => {
       await settled(page, ['home (hidden)', 'search']);
       const search = await searchPlaylists(page);
       await markDocument(page);
+      await page.evaluate(() =>
+        new MutationObserver(() => {
+          if (document.querySelector('app-detail-playlist-page'))
+            Object.assign(window, { playlistDrawn: true });
+        }).observe(document.body, { childList: true, subtree: true }),
+      );
       const heldCode = held(page, '**/*.js');
 
       await search.locator('.results__item').first().click();
@@ -352,12 +416,44 @@ test.describe('after sign-in', () => {
       const arrived = page.waitForResponse(code.request().url());
       await heldCode.releaseAll();
       await arrived;
+      await painted(page);
 
-      // In the order asked: the playlist is opened, then the back takes it away again.
+      // Neither drawn for a moment nor asking for its playlist.
       await settled(page, ['home (hidden)', 'search']);
-      await expect.poll(() => transitionsRunning(page)).toBe(0);
+      expect(await page.evaluate(() => 'playlistDrawn' in window)).toBe(false);
+      expect(
+        (await control.log()).filter((call) => call.path.startsWith('/v1/playlists/')),
+      ).toEqual([]);
       await expectInSameDocument(page, ['home (hidden)', 'search']);
       await expect(page).toHaveURL(/\/search$/);
+    });
+
+    test('a screen whose code never comes gives up after a while and says so; later moves go through', async ({
+      page,
+    }) => {
+      let releaseSearch!: () => void;
+      const searchReleased = new Promise<void>((resolve) => (releaseSearch = resolve));
+      await onChunk(page, 'Escribe..', () => searchReleased);
+      await signIn(page);
+      await settled(page, ['home']);
+      const home = page.locator('app-home-page');
+
+      await home.getByRole('button', { name: 'Buscar' }).click();
+      await expect(page.locator('ion-toast')).toHaveText(
+        'No se pudo abrir la pantalla. Inténtalo de nuevo.',
+        { timeout: 15_000 },
+      );
+      expect(await stack(page)).toEqual(['home']);
+      await expect(page).toHaveURL(`http://127.0.0.1:${process.env['TONALUZ_APP_PORT'] || 8100}/`);
+
+      await home.locator('.release__discover').first().click();
+      await settled(page, ['home (hidden)', 'detail']);
+      await page.locator('app-detail-page ion-back-button').click();
+      await settled(page, ['home']);
+
+      releaseSearch();
+      await home.getByRole('button', { name: 'Buscar' }).click();
+      await settled(page, ['home (hidden)', 'search']);
     });
 
     test('a failure while a screen’s code is on its way leaves the login screen alone', async ({
@@ -425,6 +521,12 @@ async function openPlaylistFromSearch(page: Page, root: string): Promise<void> {
   await search.locator('.results__item').first().click();
   await settled(page, [`${root} (hidden)`, 'search (hidden)', 'detail-playlist']);
   await expect(page.locator('app-detail-playlist-page .track').first()).toBeVisible();
+}
+
+function menuOpen(page: Page): Promise<boolean> {
+  return page
+    .locator('ion-menu')
+    .evaluate((element) => (element as unknown as { isOpen(): Promise<boolean> }).isOpen());
 }
 
 /** Marks the page's document, so that a test can tell it is still the same one. */

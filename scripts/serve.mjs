@@ -124,9 +124,11 @@ export function startStaticServer({ root, port = 8100, host = '127.0.0.1' }) {
   });
 }
 
+// Usage: node scripts/serve.mjs [build folder, default dist/tonaluz] [port, default the app's]
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const root = fileURLToPath(new URL('../dist/tonaluz/browser', import.meta.url));
-  const port = Number(process.env.TONALUZ_APP_PORT || 8100);
+  const [folder = 'dist/tonaluz', portArg] = process.argv.slice(2);
+  const root = join(fileURLToPath(new URL('..', import.meta.url)), folder, 'browser');
+  const port = Number(portArg || process.env.TONALUZ_APP_PORT || 8100);
   if (!existsSync(join(root, 'index.html'))) {
     console.error('No production build found: run `npm run build` first.');
     process.exit(1);

@@ -1,8 +1,10 @@
 // Starts the local music service and the app configured for it; Ctrl-C stops both.
 // --dev serves the app with a rebuild on every change instead of the production build.
+// The service answers in the tier the app is built for (TONALUZ_TIER=personal, or the profile's).
 import { spawn, spawnSync } from 'node:child_process';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { readSettings } from './write-config.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const dev = process.argv.includes('--dev');
@@ -16,8 +18,9 @@ function runOrExit(command, args) {
 runOrExit(process.execPath, ['scripts/write-config.mjs']);
 if (!dev) runOrExit(bin('ng'), ['build']);
 
+const serviceArgs = readSettings().tier === 'personal' ? ['--tier', 'personal'] : [];
 const children = [
-  spawn(bin('tsx'), ['server/main.ts'], { cwd: root, stdio: 'inherit' }),
+  spawn(bin('tsx'), ['server/main.ts', ...serviceArgs], { cwd: root, stdio: 'inherit' }),
   dev
     ? spawn(bin('ng'), ['serve', '--port', process.env.TONALUZ_APP_PORT || '8100'], {
         cwd: root,

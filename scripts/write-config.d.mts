@@ -5,6 +5,7 @@ export interface Profile {
   scopes: unknown;
   accountsUrl: string;
   apiUrl: string;
+  tier: unknown;
 }
 
 export function readProfile(env?: Record<string, string | undefined>): Profile;

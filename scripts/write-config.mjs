@@ -2,7 +2,8 @@
 // configuration.
 // Profile: TONALUZ_CONFIG (a JSON file, default config/local.json); each field may be
 // overridden by TONALUZ_CLIENT_ID, TONALUZ_REDIRECT_URI, TONALUZ_SCOPES (space separated),
-// TONALUZ_ACCOUNTS_URL and TONALUZ_API_URL. The phone build reads its own profile (phoneEnv).
+// TONALUZ_ACCOUNTS_URL, TONALUZ_API_URL and TONALUZ_TIER. The phone build reads its own profile
+// (phoneEnv).
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,6 +11,8 @@ import { fileURLToPath } from 'node:url';
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const SPOTIFY_ACCOUNTS = 'https://accounts.spotify.com';
 const SPOTIFY_API = 'https://api.spotify.com/v1';
+/** The service's tiers of clients: `personal` is the one a client registered today is on. */
+const TIERS = ['full', 'personal'];
 
 /** The profile with its overrides applied, unchecked; the local service reads its client here. */
 export function readProfile(env = process.env) {
@@ -22,6 +25,7 @@ export function readProfile(env = process.env) {
     scopes: env.TONALUZ_SCOPES ? env.TONALUZ_SCOPES.split(/\s+/).filter(Boolean) : profile.scopes,
     accountsUrl: stripSlash(env.TONALUZ_ACCOUNTS_URL || profile.accountsUrl || SPOTIFY_ACCOUNTS),
     apiUrl: stripSlash(env.TONALUZ_API_URL || profile.apiUrl || SPOTIFY_API),
+    tier: env.TONALUZ_TIER || profile.tier || 'full',
   };
 }
 
@@ -37,13 +41,14 @@ export function phoneEnv(env = process.env) {
 }
 
 export function readSettings(env = process.env) {
-  const { id_client, url_redirect, scopes, accountsUrl, apiUrl } = readProfile(env);
-  const settings = { id_client, url_redirect, scopes, accountsUrl, apiUrl };
+  const { id_client, url_redirect, scopes, accountsUrl, apiUrl, tier } = readProfile(env);
+  const settings = { id_client, url_redirect, scopes, accountsUrl, apiUrl, tier };
   if (!/^[0-9a-z]{16,64}$/i.test(settings.id_client ?? '')) fail('a client id', settings.id_client);
   if (new URL(settings.url_redirect).pathname !== '/callback')
     fail('a redirect URI', settings.url_redirect);
   if (!Array.isArray(settings.scopes) || settings.scopes.length === 0)
     fail('scopes', settings.scopes);
+  if (!TIERS.includes(settings.tier)) fail(`a tier (${TIERS.join(' or ')})`, settings.tier);
   new URL(settings.accountsUrl);
   new URL(settings.apiUrl);
   return settings;

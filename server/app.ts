@@ -190,7 +190,7 @@ export async function startService(options: Partial<ServiceOptions> = {}): Promi
       user: lookup.users.get(user.id) ?? user,
       scopes,
       lookup,
-      objects: objects.withShape(control.playlistShape),
+      objects: objects.servedAs(control.playlistShape, control.tier),
       tier: control.tier,
     });
     sendJson(ex.res, 200, body, { 'Cache-Control': 'private, max-age=0' });

@@ -1,6 +1,10 @@
 import type { Lookup } from './catalogue/lookup.ts';
-import { MARKETS } from './catalogue/model.ts';
+import { MARKETS, SPOTIFY_USER } from './catalogue/model.ts';
+import { OFFERED_GENRES } from './catalogue/words.ts';
 import type { HostilePlan } from './hostile.ts';
+
+/** As the personal tier's search pages them: public playlists only, 10 to a page. */
+const PERSONAL_PAGE = 10;
 
 /** The awkward cases of the running catalogue, named so tests need not hardcode generated ids. */
 export function fixtureReport(lookup: Lookup, hostile: HostilePlan, hostileEnabled: boolean) {
@@ -23,8 +27,16 @@ export function fixtureReport(lookup: Lookup, hostile: HostilePlan, hostileEnabl
     return { id: t?.id, name: t?.name, albumId: t?.albumId };
   };
   const related = lookup.artists.get(f.artistWithImagelessRelated)?.relatedIds ?? [];
+  const owned = (id: string) => ({
+    ...playlist(id),
+    owner: lookup.playlists.get(id)?.ownerId,
+  });
+  const [firstMarket] = MARKETS;
+  const withGenres = lookup.artists.get(lookup.newAlbums(firstMarket)[0]?.artistIds[0] ?? '');
+  const genre = withGenres?.genres[0] ?? '';
   return {
     seed: catalogue.seed,
+    catalogueDate: catalogue.date,
     accounts: f.accounts.map((id) => {
       const user = lookup.users.get(id);
       return {
@@ -44,6 +56,14 @@ export function fixtureReport(lookup: Lookup, hostile: HostilePlan, hostileEnabl
         country,
         categories: shelf.categories.length,
         newReleases: shelf.newReleaseIds.length,
+        newAlbums: {
+          q: 'tag:new',
+          total: lookup.newAlbums(country).length,
+          ids: lookup
+            .newAlbums(country)
+            .slice(0, 5)
+            .map((a) => a.id),
+        },
         emptyCategory: f.emptyCategory[country],
         singlePlaylistCategory: f.singlePlaylistCategory[country],
         newReleaseWithoutImages: {
@@ -88,6 +108,27 @@ export function fixtureReport(lookup: Lookup, hostile: HostilePlan, hostileEnabl
       id: f.withdrawnPlaylist,
       name: lookup.playlists.get(f.withdrawnPlaylist)?.name,
     },
+    artistWithGenres: {
+      ...artist(withGenres?.id ?? ''),
+      genre,
+      genreSearch: { q: `genre:"${genre}"`, type: 'artist' },
+      others: catalogue.artists.filter((a) => a !== withGenres && lookup.hasGenre(a, genre)).length,
+    },
+    artistWithoutGenres: artist(f.artistWithoutGenres),
+    spotifyPlaylist: owned(f.spotifyPlaylist),
+    listenerPlaylist: owned(f.listenerPlaylist),
+    genres: OFFERED_GENRES.map((name) => {
+      const page = lookup
+        .search(catalogue.playlists, name)
+        .filter((p) => p.public)
+        .slice(0, PERSONAL_PAGE)
+        .filter((p) => !p.withdrawn);
+      return {
+        q: name,
+        listeners: page.filter((p) => p.ownerId !== SPOTIFY_USER).map((p) => p.id),
+        spotify: page.filter((p) => p.ownerId === SPOTIFY_USER).map((p) => p.id),
+      };
+    }),
     hostile: { enabled: hostileEnabled, ...hostile },
   };
 }

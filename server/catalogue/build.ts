@@ -14,7 +14,7 @@ import type {
   Track,
   User,
 } from './model.ts';
-import { MARKETS } from './model.ts';
+import { MARKETS, SPOTIFY_USER } from './model.ts';
 import { Dice, base62Id, hexKey } from './random.ts';
 import { capitalize, fold } from './text.ts';
 import * as words from './words.ts';
@@ -35,6 +35,14 @@ const DAY_MS = 86_400_000;
 const NEW_RELEASES_FROM = Date.UTC(2026, 6, 1);
 const ENTRIES_FROM = Date.UTC(2014, 0, 1);
 const ENTRIES_UNTIL = Date.UTC(2026, 10, 30);
+/** The day after the last entry was added: the catalogue's own today. */
+const CATALOGUE_DATE = Date.UTC(2026, 11, 1);
+const NEW_DAYS = 14;
+/** Albums out in the last two weeks, first released in each market (some in a few more). */
+const LATEST_PER_MARKET = 5;
+const LATEST_ARTISTS = 12;
+/** Per offered genre, in catalogue order: Spotify's own interleaved with listeners'. */
+const GENRE_PLAYLIST_OWNERS = ['spotify', 'listener', 'spotify', 'listener', 'listener'] as const;
 const EDITOR_ID = 'tonaluz';
 export const DEFAULT_SEED = 2026;
 
@@ -197,15 +205,19 @@ class Builder {
     }
   }
 
-  addAlbum(artist: Artist, options: { trackCount?: number; noImages?: boolean } = {}): Album {
+  addAlbum(
+    artist: Artist,
+    options: { trackCount?: number; noImages?: boolean; guests?: readonly Artist[] } = {},
+  ): Album {
     const { dice } = this;
+    const guests = options.guests ?? this.artists;
     const id = this.id('album', this.albums.length);
     const roll = dice.next();
     const albumType: AlbumType = roll < 0.25 ? 'single' : roll < 0.33 ? 'compilation' : 'album';
     const trackCount =
       options.trackCount ??
       { single: dice.int(1, 3), album: dice.int(7, 15), compilation: dice.int(14, 24) }[albumType];
-    const guest = dice.chance(0.12) ? dice.pick(this.artists) : undefined;
+    const guest = dice.chance(0.12) ? dice.pick(guests) : undefined;
     const artistIds = guest && guest !== artist ? [artist.id, guest.id] : [artist.id];
     const name = albumType === 'single' ? this.trackName() : this.albumName();
     const album: Album = {
@@ -218,12 +230,13 @@ class Builder {
       images: this.images('album', id, name, options.noImages ? [] : FULL_SIZES),
       popularity: dice.int(0, 90),
       label: dice.pick(words.LABELS),
+      markets: MARKETS,
     };
     const discSize = trackCount > 30 ? Math.ceil(trackCount / 2) : trackCount;
     for (let t = 0; t < trackCount; t++) {
       const index = this.tracks.length;
       const trackId = this.id('track', index);
-      const featured = dice.chance(0.08) ? dice.pick(this.artists).id : undefined;
+      const featured = dice.chance(0.08) ? dice.pick(guests).id : undefined;
       this.tracks.push({
         id: trackId,
         name: t === 0 && albumType === 'single' ? name : this.trackName(),
@@ -367,6 +380,106 @@ class Builder {
     }
   }
 
+  /**
+   * The latest albums, by artists of their own so that no earlier artist's discography changes,
+   * each out in its first market and up to two more.
+   */
+  addLatest(): void {
+    const { dice } = this;
+    const artists: Artist[] = [];
+    for (let i = 0; i < LATEST_ARTISTS; i++) {
+      const id = this.id('artist', this.artists.length);
+      const name = this.artistName();
+      const artist: Artist = {
+        id,
+        name,
+        genres: dice.sample(words.GENRES, dice.int(1, 3)),
+        followers: dice.int(1_000, 400_000),
+        popularity: dice.int(20, 80),
+        images: this.images('artist', id, name, FULL_SIZES),
+        albumIds: [],
+        relatedIds: [],
+      };
+      this.artists.push(artist);
+      artists.push(artist);
+    }
+    const latest = MARKETS.flatMap((market) =>
+      Array.from({ length: LATEST_PER_MARKET }, () => {
+        const album = this.addAlbum(dice.pick(artists), { guests: artists });
+        const more = dice.sample(
+          MARKETS.filter((m) => m !== market),
+          dice.int(0, 2),
+        );
+        album.markets = MARKETS.filter((m) => m === market || more.includes(m));
+        album.releaseDate = isoSeconds(CATALOGUE_DATE - dice.int(1, NEW_DAYS) * DAY_MS).slice(
+          0,
+          10,
+        );
+        album.releaseDatePrecision = 'day';
+        return album;
+      }),
+    );
+    const order = releaseOrder(new Map(latest.map((a) => [a.id, a])));
+    for (const artist of artists) {
+      artist.albumIds.sort(order);
+      const kin = this.artists.filter(
+        (other) => other !== artist && other.genres.some((g) => artist.genres.includes(g)),
+      );
+      artist.relatedIds = dice.sample(kin, dice.int(3, 10)).map((a) => a.id);
+    }
+  }
+
+  /** Spotify's own account, which owns the playlists whose entries the personal tier refuses. */
+  addSpotify(): void {
+    this.users.push({
+      id: SPOTIFY_USER,
+      displayName: 'Spotify',
+      images: this.images('user', SPOTIFY_USER, 'Spotify', [300]),
+      followers: 9_500_000,
+      country: 'US',
+      product: 'premium',
+      email: 'spotify@tonaluz.test',
+    });
+  }
+
+  /** For each offered genre, playlists whose names a search for the genre finds. */
+  addGenrePlaylists(): void {
+    const { dice } = this;
+    const demo = new Set(DEMO_ACCOUNTS.map((a) => a.id));
+    const listeners = this.users.filter(
+      (u) => !demo.has(u.id) && u.id !== EDITOR_ID && u.id !== SPOTIFY_USER,
+    );
+    for (const genre of words.OFFERED_GENRES) {
+      const lower = genre.toLowerCase();
+      for (const owner of GENRE_PLAYLIST_OWNERS) {
+        const id = this.id('playlist', this.playlists.length);
+        const spotify = owner === 'spotify';
+        const name = spotify
+          ? dice.pick([`${genre} esencial`, `${genre}: lo nuevo`, `Radar de ${lower}`])
+          : dice.pick([
+              `${genre} para ${dice.pick(words.ACTIVITIES)}`,
+              `${genre} en ${dice.pick(words.CITIES)}`,
+              `${genre} de ${dice.pick(words.GIVEN_NAMES)}`,
+              `Más ${lower}, por favor`,
+            ]);
+        const ownerId = spotify ? SPOTIFY_USER : dice.pick(listeners).id;
+        this.playlists.push({
+          id,
+          name,
+          description: spotify ? `Lo mejor de ${lower}, cada semana.` : this.description(ownerId),
+          ownerId,
+          public: true,
+          collaborative: false,
+          snapshotId: Buffer.from(hexKey(this.seed, 'snapshot', id), 'hex').toString('base64'),
+          images: this.images('playlist', id, name, dice.chance(0.7) ? FULL_SIZES : [640]),
+          followers: Math.floor(dice.next() ** 3 * (spotify ? 2_000_000 : 20_000)),
+          entries: this.entries(dice.int(8, 40)),
+          withdrawn: false,
+        });
+      }
+    }
+  }
+
   shelf(country: Market, visible: readonly Playlist[]): MarketShelf {
     const { dice } = this;
     const count = country === 'MX' ? MANY_CATEGORIES : dice.int(12, 30);
@@ -459,6 +572,21 @@ function artistWithImagelessRelated(artists: readonly Artist[]): string {
   return found.id;
 }
 
+/** An artist with pictures and albums but no genres, so only its related grid is empty. */
+function artistWithout(artists: readonly Artist[]): string {
+  const found = artists.find((a) => !a.genres.length && a.images.length && a.albumIds.length);
+  if (!found) throw new Error('Every artist has a genre');
+  return found.id;
+}
+
+/** The first of the offered genres' playlists that `holds`, placed last in the catalogue. */
+function genrePlaylist(playlists: readonly Playlist[], holds: (p: Playlist) => boolean): string {
+  const offered = playlists.slice(-words.OFFERED_GENRES.length * GENRE_PLAYLIST_OWNERS.length);
+  const found = offered.find(holds);
+  if (!found) throw new Error('No offered genre has such a playlist');
+  return found.id;
+}
+
 function releaseOrder(albums: Map<string, Album>) {
   return (a: string, b: string) =>
     (albums.get(b)?.releaseDate ?? '').localeCompare(albums.get(a)?.releaseDate ?? '');
@@ -544,6 +672,10 @@ export function buildCatalogue(seed: number = DEFAULT_SEED): Catalogue {
     b.pictures,
   );
   const nullSearch = searchWithNulls(b.playlists);
+  // Everything the personal tier needs comes after the rest, which so stays as it was.
+  b.addLatest();
+  b.addSpotify();
+  b.addGenrePlaylists();
 
   const categoryOf = (size: number) =>
     Object.fromEntries(
@@ -578,10 +710,14 @@ export function buildCatalogue(seed: number = DEFAULT_SEED): Catalogue {
     markupAlbum: shelfCases.markupAlbum,
     markupTrack: shelfCases.markupTrack,
     artistWithImagelessRelated: artistWithImagelessRelated(b.artists),
+    artistWithoutGenres: artistWithout(b.artists),
+    listenerPlaylist: genrePlaylist(b.playlists, (p) => p.ownerId !== SPOTIFY_USER),
+    spotifyPlaylist: genrePlaylist(b.playlists, (p) => p.ownerId === SPOTIFY_USER),
   };
 
   return {
     seed,
+    date: isoSeconds(CATALOGUE_DATE).slice(0, 10),
     artists: b.artists,
     albums: b.albums,
     tracks: b.tracks,

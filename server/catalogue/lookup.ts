@@ -12,6 +12,9 @@ import type {
 } from './model.ts';
 import { fold } from './text.ts';
 
+const NEW_DAYS = 14;
+const DAY_MS = 86_400_000;
+
 function byId<T extends { id: string }>(items: readonly T[]): Map<string, T> {
   return new Map(items.map((item) => [item.id, item]));
 }
@@ -28,6 +31,8 @@ export class Lookup {
   private readonly shelves: Map<Market, MarketShelf>;
   private readonly categories: Map<string, Category>;
   private readonly folded = new Map<object, string>();
+  /** Albums released in the two weeks before the catalogue's date, newest first. */
+  private readonly latest: Album[];
 
   constructor(readonly catalogue: Catalogue) {
     this.artists = byId(catalogue.artists);
@@ -51,6 +56,24 @@ export class Lookup {
     ]) {
       this.folded.set(item, fold(item.name));
     }
+    const { date } = catalogue;
+    const since = new Date(Date.parse(date) - NEW_DAYS * DAY_MS).toISOString().slice(0, 10);
+    this.latest = catalogue.albums
+      .filter(
+        (a) => a.releaseDatePrecision === 'day' && a.releaseDate >= since && a.releaseDate < date,
+      )
+      .sort((a, b) => b.releaseDate.localeCompare(a.releaseDate));
+  }
+
+  /** What `tag:new` finds in a market. */
+  newAlbums(market: Market): Album[] {
+    return this.latest.filter((album) => album.markets.includes(market));
+  }
+
+  /** A genre holds the text as whole words, ignoring case and accents: "pop" is in "indie pop". */
+  hasGenre(artist: Artist, text: string): boolean {
+    const wanted = ` ${fold(text).trim()} `;
+    return artist.genres.some((genre) => ` ${fold(genre)} `.includes(wanted));
   }
 
   shelf(country: Market): MarketShelf {

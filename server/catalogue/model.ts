@@ -1,6 +1,9 @@
 export const MARKETS = ['EC', 'ES', 'AR', 'MX', 'US', 'GB'] as const;
 export type Market = (typeof MARKETS)[number];
 
+/** The account that owns Spotify's own playlists. */
+export const SPOTIFY_USER = 'spotify';
+
 export function isMarket(value: string): value is Market {
   return (MARKETS as readonly string[]).includes(value);
 }
@@ -42,6 +45,8 @@ export interface Album {
   images: Image[];
   popularity: number;
   label: string;
+  /** Where it can be played; the latest releases come out in a few markets only. */
+  markets: readonly Market[];
 }
 
 export interface Track {
@@ -135,10 +140,18 @@ export interface Fixtures {
   markupAlbum: string;
   markupTrack: string;
   artistWithImagelessRelated: string;
+  /** An artist with no genres, whose related grid on the personal tier stays empty. */
+  artistWithoutGenres: string;
+  /** An account's public playlist with entries that no demo account owns. */
+  listenerPlaylist: string;
+  /** A playlist owned by Spotify itself, whose entries the personal tier refuses. */
+  spotifyPlaylist: string;
 }
 
 export interface Catalogue {
   seed: number;
+  /** The day the catalogue stands at: `tag:new` finds the albums of the 14 days before it. */
+  date: string;
   artists: Artist[];
   albums: Album[];
   tracks: Track[];

@@ -340,3 +340,23 @@ export const CATEGORIES: readonly (readonly [string, string, string])[] = [
   ['gospel', 'Gospel', 'Gospel'],
   ['opera', 'Ópera', 'Opera'],
 ];
+
+/** The genres the app offers on the personal tier, each searched for by name among playlists. */
+export const OFFERED_GENRES = [
+  'Pop',
+  'Rock',
+  'Latino',
+  'Hip hop',
+  'Electrónica',
+  'Indie',
+  'Jazz',
+  'Clásica',
+  'Reggaetón',
+  'Flamenco',
+  'Salsa',
+  'Cumbia',
+  'Soul',
+  'Metal',
+  'Folk',
+  'Blues',
+];

@@ -159,6 +159,9 @@ describe('the catalogue', () => {
       markupAlbum: 'hOa3xMU9fJ584gZMeVTjQg',
       markupTrack: 'lei8dN7lnjAhcxgztOB0wk',
       artistWithImagelessRelated: 'f6afujaMDFx8tKGdMH9Bod',
+      artistWithoutGenres: 'ytGUwb5DOddgAn2BWv0Tcf',
+      listenerPlaylist: 'SDJnx2yoIzBYS15tcFyT0O',
+      spotifyPlaylist: 'iBgTqZlhnL0L3nxx0NAGEm',
     });
     expect(f.newReleaseWithoutImages.EC).toBe('lnRs9T8kGlzgtFKwwcxlWW');
   });

@@ -37,7 +37,12 @@ export const artistRoutes: ApiRoute[] = [
       const { query, lookup, objects } = call;
       checkMarket(query);
       const groups = includeGroups(query);
-      const window = pageWindow(query, { defaultLimit: 20, maxLimit: 50 });
+      const window = pageWindow(
+        query,
+        call.tier === 'personal'
+          ? { defaultLimit: 5, maxLimit: 10 }
+          : { defaultLimit: 20, maxLimit: 50 },
+      );
       const albums = artist.albumIds
         .flatMap((id) => lookup.albums.get(id) ?? [])
         .map((album) => ({ album, group: groupOf(album, artist) }))

@@ -8,9 +8,8 @@ import type {
   Track,
   User,
 } from '../catalogue/model.ts';
-import { MARKETS } from '../catalogue/model.ts';
 import type { Lookup } from '../catalogue/lookup.ts';
-import type { PlaylistShape } from '../options.ts';
+import type { PlaylistShape, Tier } from '../options.ts';
 import type { Links } from './links.ts';
 import { paging, type Window } from './paging.ts';
 
@@ -36,12 +35,13 @@ export class Objects {
     readonly lookup: Lookup,
     private readonly addresses: Addresses = OWN_ADDRESSES,
     readonly shape: PlaylistShape = 'current',
+    readonly tier: Tier = 'full',
   ) {}
 
-  withShape(shape: PlaylistShape): Objects {
-    return shape === this.shape
+  servedAs(shape: PlaylistShape, tier: Tier): Objects {
+    return shape === this.shape && tier === this.tier
       ? this
-      : new Objects(this.links, this.lookup, this.addresses, shape);
+      : new Objects(this.links, this.lookup, this.addresses, shape, tier);
   }
 
   /** Where a playlist holds its entries, and an entry its track. */
@@ -56,6 +56,7 @@ export class Objects {
   }
 
   private preview(track: Track): string | null {
+    if (this.tier === 'personal') return null;
     const given = this.addresses.preview.get(track.id);
     if (given !== undefined) return given;
     return track.previewKey ? this.links.preview(track.previewKey) : null;
@@ -112,7 +113,7 @@ export class Objects {
     return {
       album_type: album.albumType,
       total_tracks: album.trackIds.length,
-      available_markets: MARKETS,
+      available_markets: album.markets,
       ...this.common('album', album.id, `/albums/${album.id}`),
       images: this.images(album.images),
       name: album.name,
@@ -192,8 +193,15 @@ export class Objects {
     };
   }
 
-  /** The real service leaves out what the token's scopes do not cover. */
+  /** The real service leaves out what the token's scopes, or the personal tier, do not cover. */
   privateUser(user: User, scopes: ReadonlySet<string>) {
+    if (this.tier === 'personal') {
+      return {
+        display_name: user.displayName,
+        ...this.userRef(user),
+        images: this.images(user.images),
+      };
+    }
     return {
       ...(scopes.has('user-read-private') && {
         country: user.country,
@@ -230,7 +238,7 @@ export class Objects {
     };
   }
 
-  /** Without `entries`, the list field holds only its link and total, as the personal tier sends a playlist of another account. */
+  /** Without `entries`, the list field holds only its link and total, as the personal tier sends a playlist whose entries it does not serve. */
   playlist(playlist: Playlist, entries = true) {
     const { list } = this.names;
     return {

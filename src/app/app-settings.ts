@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import type { ServiceTier } from '../platform/discovery-source';
 
 /** Supplied by the build from its configuration; nothing here is a default. */
 export interface AppSettings {
@@ -7,6 +8,8 @@ export interface AppSettings {
   readonly scopes: readonly string[];
   readonly accountsUrl: string;
   readonly apiUrl: string;
+  /** The client's tier at the service; it decides which operations fill the discovery screens. */
+  readonly tier: ServiceTier;
 }
 
 export const APP_SETTINGS = new InjectionToken<AppSettings>('AppSettings');

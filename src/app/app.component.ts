@@ -1,7 +1,6 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  DOCUMENT,
   ElementRef,
   PendingTasks,
   computed,
@@ -17,9 +16,7 @@ import { Platform } from '@ionic/angular/platform';
 import { LazyPreviewPlayer } from '../platform/lazy-preview-player';
 import { IonNavNavigation } from '../platform/navigation.ion-nav';
 import { SYSTEM_UI } from '../platform/system-ui';
-import { TRACE } from '../platform/trace';
-import { APP_SETTINGS } from './app-settings';
-import { nextTask, partsDrawn, removeStartScreen } from './start-screen';
+import { nextTask, revealWhenDrawn } from './start-screen';
 import { SideMenuComponent, type MenuEntry } from './side-menu.component';
 import { loadScreen, segmentOf } from './screens';
 import type { ParameterlessScreen, ScreenName, ScreenParams } from './screen-names';
@@ -36,10 +33,7 @@ const SCREENS_WITHOUT_MENU: readonly ScreenName[] = ['LoginPage', 'IntroPage'];
 export class MyApp implements AfterViewInit {
   private readonly platform = inject(Platform);
   private readonly systemUi = inject(SYSTEM_UI);
-  private readonly settings = inject(APP_SETTINGS);
-  private readonly trace = inject(TRACE);
   private readonly navigation: IonNavNavigation<ScreenParams> = inject(IonNavNavigation);
-  private readonly document = inject(DOCUMENT);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   private readonly pendingTasks = inject(PendingTasks);
   /** The player's bar is drawn once its code is here; while it is open, the screens end above it. */
@@ -98,21 +92,11 @@ export class MyApp implements AfterViewInit {
    */
   private async showFirstScreen(): Promise<void> {
     await nextTask();
-    try {
-      await this.navigation.setRoot(this.rootPage);
-      await partsDrawn(this.host.nativeElement);
-    } finally {
-      removeStartScreen(this.document);
-    }
+    await revealWhenDrawn(this.host.nativeElement, () => this.navigation.setRoot(this.rootPage));
   }
 
   private async initializeApp(): Promise<void> {
     await this.systemUi.styleStatusBarDefault().catch(() => undefined);
     await this.systemUi.hideSplashScreen().catch(() => undefined);
-    // The system ended the process while the sign-in tab was in front: that attempt's state
-    // died with it, so its redirect can sign no one in. The login screen stays for a new one.
-    const launched = await this.systemUi.launchAddress().catch(() => undefined);
-    if (launched?.startsWith(this.settings.url_redirect))
-      this.trace.log('Redirección de inicio de sesión al arrancar: descartada');
   }
 }

@@ -30,6 +30,7 @@ const settings: AppSettings = APP_CONFIG;
     providePlatformLayers({
       accountsUrl: settings.accountsUrl,
       apiUrl: settings.apiUrl,
+      tier: settings.tier,
       navigation: NAVIGATION,
     }),
     providePreviewPlayer(),

@@ -1,7 +1,7 @@
 import { addHeldBack, firstPaint, type PaintedPage } from './first-paint';
 import { isSettled } from '../testing/fakes';
 
-/** A page whose first paint is reported only when the test calls paint(). */
+/** A page whose first paint is reported only when the test calls paint(), its timers by limit(). */
 function fakePage({
   visibility = 'visible' as DocumentVisibilityState,
   entryTypes = ['paint', 'largest-contentful-paint'],
@@ -23,13 +23,16 @@ function fakePage({
       this.entry.observing = false;
     }
   }
+  const timers: { handler: () => void; ms: number }[] = [];
   const page = {
     document: { visibilityState: visibility },
     navigator: { serviceWorker: { controller: controlled ? {} : null } },
     PerformanceObserver: FakeObserver,
+    setTimeout: (handler: () => void, ms: number) => timers.push({ handler, ms }),
   } as unknown as PaintedPage;
   const paint = () => observers.filter((o) => o.observing).forEach((o) => o.callback());
-  return { page, observers, paint };
+  const limit = () => timers.forEach((timer) => timer.handler());
+  return { page, observers, timers, paint, limit };
 }
 
 describe('firstPaint', () => {
@@ -39,6 +42,17 @@ describe('firstPaint', () => {
     expect(await isSettled(painted)).toBe(false);
 
     paint();
+    expect(await isSettled(painted)).toBe(true);
+    expect(observers.map((o) => o.observing)).toEqual([false]);
+  });
+
+  it('goes on after a short limit when no paint is reported, and stops watching', async () => {
+    const { page, observers, timers, limit } = fakePage();
+    const painted = firstPaint(page);
+    expect(await isSettled(painted)).toBe(false);
+    expect(timers.map((timer) => timer.ms)).toEqual([1000]);
+
+    limit();
     expect(await isSettled(painted)).toBe(true);
     expect(observers.map((o) => o.observing)).toEqual([false]);
   });

@@ -3,14 +3,19 @@ export interface PaintedPage {
   readonly document: Pick<Document, 'visibilityState'>;
   readonly navigator: Pick<Navigator, 'serviceWorker'>;
   readonly PerformanceObserver: typeof PerformanceObserver;
+  setTimeout(handler: () => void, ms: number): unknown;
 }
 
+/** Long past a first paint on a slow phone: the start never waits on a report that never comes. */
+const FIRST_PAINT_LIMIT_MS = 1000;
+
 /**
- * Resolves once the start page's static login screen has been painted. A hidden page paints
+ * Resolves once the start page's static login screen has been painted, or after a short limit
+ * when no paint is reported. A hidden page paints
  * nothing until it is shown, so it starts at once, as does a browser that reports no paints; and
  * so does a start from the worker's cache, where the code shares no line with the first screen.
  */
-export function firstPaint(page: PaintedPage = globalThis): Promise<void> {
+export function firstPaint(page: PaintedPage = window): Promise<void> {
   const { document, navigator, PerformanceObserver } = page;
   if (
     document.visibilityState === 'hidden' ||
@@ -19,11 +24,13 @@ export function firstPaint(page: PaintedPage = globalThis): Promise<void> {
   )
     return Promise.resolve();
   return new Promise((resolve) => {
-    const observer = new PerformanceObserver(() => {
+    const done = () => {
       observer.disconnect();
       resolve();
-    });
+    };
+    const observer = new PerformanceObserver(done);
     observer.observe({ type: 'paint', buffered: true });
+    page.setTimeout(done, FIRST_PAINT_LIMIT_MS);
   });
 }
 

@@ -11,7 +11,9 @@ import { initialize, type IonicConfig } from '@ionic/core/components';
 /**
  * Ionic's `provideIonicAngular` for an app that moves with `ion-nav` alone: without the input
  * binding of its router outlet, which brings `@angular/router` into the start, and without the
- * modal and popover controllers that nothing here opens.
+ * modal and popover controllers that nothing here opens. The copy is kept for the start's
+ * budget, which the router would spend; a unit test holds it to Ionic's own list, so an upgrade
+ * that changes that list fails there.
  */
 export function provideIonicAngular(
   config: IonicConfig & { useSetInputAPI?: boolean } = {},

@@ -47,7 +47,6 @@ describe('screen registry', () => {
     ).toEqual(expected);
     for (const [index, entry] of SCREEN_REGISTRY.entries()) {
       expect(await loadScreen(entry.name)).toBe(expected[index][3]);
-      expect(entry).toMatchObject({ priority: 'low', defaultHistory: [] });
     }
   });
 

@@ -10,8 +10,6 @@ interface ScreenModule {
 export interface ScreenRegistryEntry {
   readonly name: ScreenName;
   readonly segment: string;
-  readonly priority: 'low';
-  readonly defaultHistory: readonly ScreenName[];
   readonly loadChildren: () => Promise<ScreenModule>;
 }
 
@@ -19,38 +17,28 @@ export const SCREEN_REGISTRY: readonly ScreenRegistryEntry[] = [
   {
     name: 'LoginPage',
     segment: 'login',
-    priority: 'low',
-    defaultHistory: [],
     // Every start shows the login screen: its code comes with the app's, not one round trip later.
     loadChildren: () => Promise.resolve(LoginPageModule),
   },
   {
     name: 'IntroPage',
     segment: 'intro',
-    priority: 'low',
-    defaultHistory: [],
     loadChildren: () => import('../pages/intro/intro.module').then((m) => m.IntroPageModule),
   },
   {
     name: 'RelatedartistPage',
     segment: 'relatedartist',
-    priority: 'low',
-    defaultHistory: [],
     loadChildren: () =>
       import('../pages/relatedartist/relatedartist.module').then((m) => m.RelatedartistPageModule),
   },
   {
     name: 'DetailPage',
     segment: 'detail',
-    priority: 'low',
-    defaultHistory: [],
     loadChildren: () => import('../pages/detail/detail.module').then((m) => m.DetailPageModule),
   },
   {
     name: 'DetailPlaylistPage',
     segment: 'detail-playlist',
-    priority: 'low',
-    defaultHistory: [],
     loadChildren: () =>
       import('../pages/detail-playlist/detail-playlist.module').then(
         (m) => m.DetailPlaylistPageModule,
@@ -59,36 +47,26 @@ export const SCREEN_REGISTRY: readonly ScreenRegistryEntry[] = [
   {
     name: 'LikePage',
     segment: 'like',
-    priority: 'low',
-    defaultHistory: [],
     loadChildren: () => import('../pages/like/like.module').then((m) => m.LikePageModule),
   },
   {
     name: 'ArtistPage',
     segment: 'artist',
-    priority: 'low',
-    defaultHistory: [],
     loadChildren: () => import('../pages/artist/artist.module').then((m) => m.ArtistPageModule),
   },
   {
     name: 'SearchPage',
     segment: 'search',
-    priority: 'low',
-    defaultHistory: [],
     loadChildren: () => import('../pages/search/search.module').then((m) => m.SearchPageModule),
   },
   {
     name: 'ProfilePage',
     segment: 'profile',
-    priority: 'low',
-    defaultHistory: [],
     loadChildren: () => import('../pages/profile/profile.module').then((m) => m.ProfilePageModule),
   },
   {
     name: 'PlaylistPage',
     segment: 'playlist',
-    priority: 'low',
-    defaultHistory: [],
     loadChildren: () =>
       import('../pages/playlist/playlist.module').then((m) => m.PlaylistPageModule),
   },

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  input,
+  output,
+  viewChild,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -11,6 +18,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { home, musicalNotes, person } from 'ionicons/icons';
+import { IonNavNavigation } from '../platform/navigation.ion-nav';
 import type { ParameterlessScreen } from './screen-names';
 
 export interface MenuEntry {
@@ -22,7 +30,7 @@ export interface MenuEntry {
 /**
  * The side menu with its title and entries; a tap on an entry closes it. The shell draws it after
  * the first tap or when it can first open, so its parts and their drawing stay out of the start;
- * its code is fetched once the start is over.
+ * its code is fetched once the start is over. While it is open, the system back closes it.
  */
 @Component({
   selector: 'app-side-menu',
@@ -46,7 +54,30 @@ export class SideMenuComponent {
   readonly entries = input.required<readonly MenuEntry[]>();
   readonly chosen = output<MenuEntry>();
 
+  private readonly navigation = inject(IonNavNavigation);
+  private readonly menu = viewChild.required(IonMenu);
+  private uncover: (() => void) | undefined;
+  /** A system back came while the menu still slid in, when it cannot close yet. */
+  private closeWanted = false;
+
   constructor() {
     addIcons({ home, 'musical-notes': musicalNotes, person });
+  }
+
+  protected opening(): void {
+    this.uncover ??= this.navigation.covered(() => {
+      this.closeWanted = true;
+      void this.menu().close();
+    });
+  }
+
+  protected opened(): void {
+    if (this.closeWanted) void this.menu().close();
+  }
+
+  protected closed(): void {
+    this.closeWanted = false;
+    this.uncover?.();
+    this.uncover = undefined;
   }
 }

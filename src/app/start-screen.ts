@@ -10,9 +10,19 @@ export async function partsDrawn(root: Element): Promise<void> {
   await Promise.all(parts.map((part) => part.componentOnReady()));
 }
 
-/** Takes the start page's static login screen away; the app's own is drawn under it by then. */
-export function removeStartScreen(document: Pick<Document, 'getElementById'>): void {
-  document.getElementById('boot-shell')?.remove();
+/**
+ * Shows the app's first screen under the start page's static one, which leaves only once every
+ * part of the app is drawn; until then the app beneath is inert, out of reach of Tab and of
+ * screen readers.
+ */
+export async function revealWhenDrawn(app: HTMLElement, show: () => Promise<void>): Promise<void> {
+  try {
+    await show();
+    await partsDrawn(app);
+  } finally {
+    app.ownerDocument.getElementById('boot-shell')?.remove();
+    app.removeAttribute('inert');
+  }
 }
 
 /** Resolves in a later task, so the page can draw and take input in between. */

@@ -1,6 +1,5 @@
 import { platformBrowser } from '@angular/platform-browser';
-import { runtimePlatform } from '../platform/runtime-platform';
-import { CapacitorSystemUi } from '../platform/system-ui.native';
+import { CHOSEN_LAYERS, chooseLayers } from '../platform/platform-layers';
 import { AppModule } from './app.module';
 import { nextTask } from './start-screen';
 
@@ -16,20 +15,18 @@ function stylesApplied(): Promise<void> {
   });
 }
 
-/** Starts the app over the static login screen of the start page. */
+/**
+ * Starts the app over the static login screen of the start page; rejects when it cannot, and the
+ * page then says so.
+ */
 export async function startApp(): Promise<void> {
-  await stylesApplied();
+  // A phone's layers arrive while the stylesheet does.
+  const [layers] = await Promise.all([chooseLayers(window), stylesApplied()]);
   // The app's modules have just run, then its services are made, then the shell is drawn: each
   // in a task of its own, so that no one of them holds the page up for long.
-  try {
-    await nextTask();
-    const module = await platformBrowser().bootstrapModule(AppModule);
-    await module.instance.shellDrawn;
-  } catch (error: unknown) {
-    // eslint-disable-next-line no-console
-    console.error(error);
-    // On a phone the splash screen waits for the app to hide it, and would cover the page for good.
-    if (runtimePlatform(window) !== 'web')
-      await new CapacitorSystemUi().hideSplashScreen().catch(() => undefined);
-  }
+  await nextTask();
+  const module = await platformBrowser([
+    { provide: CHOSEN_LAYERS, useValue: layers },
+  ]).bootstrapModule(AppModule);
+  await module.instance.shellDrawn;
 }

@@ -8,8 +8,8 @@ import { TRACE } from '../platform/trace';
 import { AppDataProvider } from '../providers/app-data';
 import { ServiceFailurePolicy } from '../providers/service-failure';
 import { pictureOrPlaceholder } from './picture';
-import { placeholders } from './placeholder';
 import { Screen } from './screen';
+import { FIRST_ROWS, type TrackRow } from './track-list/track-list.component';
 import { isWebAddress } from './web-address';
 
 const NO_PREVIEW = 'No existe el audio en la base de datos';
@@ -17,15 +17,6 @@ const NO_SERVICE_PAGE = 'No hay una página de Spotify para abrir.';
 const SERVICE_PAGE_NOT_SHOWN = 'No se pudo abrir la página de Spotify. Inténtalo de nuevo.';
 const SERVICE_PAGE_BLOCKED =
   'Tu navegador bloqueó la ventana de Spotify. Permite las ventanas emergentes para Tonaluz e inténtalo de nuevo.';
-
-/** More track rows than a phone's first screen shows below the cover. */
-export const FIRST_ROWS = 8;
-
-/** A track row: a row without a preview says so before the tap, which only brings the notice. */
-export interface TrackRow<T> {
-  readonly item: T;
-  readonly playable: boolean;
-}
 
 /** What the album and the playlist screens share: the preview player and the service button. */
 export abstract class DetailScreen extends Screen {
@@ -38,7 +29,7 @@ export abstract class DetailScreen extends Screen {
   private readonly frames = inject(FRAMES);
   private readonly restOfRows = signal(false);
   /** The preview the player holds, until it ends or the player closes. */
-  private readonly currentPreview = computed(() => {
+  protected readonly currentPreview = computed(() => {
     const now = this.player.now();
     return now && now.status !== 'ended' ? now.address : null;
   });
@@ -52,8 +43,6 @@ export abstract class DetailScreen extends Screen {
   titleToPlay: string | undefined;
 
   protected readonly picture = pictureOrPlaceholder;
-  /** As many waiting rows as the first screen draws. */
-  protected readonly waitingRows = placeholders(FIRST_ROWS);
 
   /**
    * The track rows in two steps: those of the first screen at once, the rest once those are
@@ -62,11 +51,17 @@ export abstract class DetailScreen extends Screen {
    */
   protected inSteps<T>(
     items: Signal<T[] | null | undefined>,
-    previewOf: (item: T) => string | null | undefined,
-  ): Signal<TrackRow<T>[] | null | undefined> {
+    toRow: (item: T) => Omit<TrackRow, 'playable'>,
+  ): Signal<TrackRow[] | null | undefined> {
     const rows = computed(() => {
       const all = items();
-      return all && all.map((item) => ({ item, playable: isWebAddress(previewOf(item)) }));
+      return (
+        all &&
+        all.map((item) => {
+          const row = toRow(item);
+          return { ...row, playable: isWebAddress(row.preview) };
+        })
+      );
     });
     return computed(() => {
       const all = rows();
@@ -89,11 +84,6 @@ export abstract class DetailScreen extends Screen {
         return this.frames.afterPaint();
       })
       .then(() => this.player.prepare());
-  }
-
-  /** Whether a row's preview is the one the player holds: that row is marked. */
-  protected isCurrent(address: string | null | undefined): boolean {
-    return !!address && address === this.currentPreview();
   }
 
   playMusic(address: string | null | undefined, title?: string): void {

@@ -1,4 +1,4 @@
-import { PLACEHOLDER_PICTURE, pictureOrPlaceholder } from './picture';
+import { PLACEHOLDER_PICTURE, pictureOrPlaceholder, webPicture, webPictureOf } from './picture';
 
 describe('pictureOrPlaceholder', () => {
   it('gives the picture at the index asked for, the first by default', () => {
@@ -15,7 +15,9 @@ describe('pictureOrPlaceholder', () => {
     ['an app address', [{ url: 'spotify:image:ab67' }]],
     ['a file address', [{ url: 'file:///etc/passwd' }]],
     ['no address at all', [{ url: 'not an address' }]],
-  ])('gives the placeholder for %s', (_case, images) => {
+  ])('gives the placeholder for %s, and no picture where none is drawn', (_case, images) => {
     expect(pictureOrPlaceholder(images)).toBe(PLACEHOLDER_PICTURE);
+    expect(webPicture(images)).toBeUndefined();
+    expect(webPictureOf(images[0]?.url)).toBeUndefined();
   });
 });

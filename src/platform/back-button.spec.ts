@@ -1,56 +1,147 @@
+import type { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { IonNav } from '@ionic/angular';
 import { FakeBackButton } from '../testing/capacitor-fakes';
-import { settle } from '../testing/fakes';
+import { configureTestApp } from '../testing/test-app';
+import { heldBack } from '../testing/held-back';
 import { watchAndroidBackButton } from './back-button';
 import { IonNavNavigation } from './navigation.ion-nav';
 
-/** The navigation layer over a stand-in for the root view's ion-nav, holding `depth` screens. */
-function navigationWithStack(depth: number) {
+/** How long the fake ion-nav takes to animate a push or a pop. */
+const ANIMATION_MS = 300;
+
+type Name = 'home' | 'search' | 'playlist';
+
+const screens = new Map<string, Type<unknown>>();
+const screenClass = (name: string) => {
+  if (!screens.has(name)) screens.set(name, class {});
+  return screens.get(name)!;
+};
+const nameOf = (component: Type<unknown>) =>
+  [...screens].find(([, candidate]) => candidate === component)![0];
+
+/** The navigation layer over a stand-in for ion-nav whose moves take their animation's time. */
+async function navigationOver(...names: Name[]) {
   const host = {
-    depth,
-    canGoBack: async () => host.depth > 1,
-    pop: vi.fn(async () => {
-      host.depth--;
-      return true;
-    }),
+    stack: [] as string[],
+    built: [] as string[],
+    animate: () => new Promise((done) => setTimeout(done, ANIMATION_MS)),
+    async setRoot(component: Type<unknown>) {
+      host.stack = [nameOf(component)];
+      host.built.push(nameOf(component));
+    },
+    async push(component: Type<unknown>) {
+      host.stack.push(nameOf(component));
+      host.built.push(nameOf(component));
+      await host.animate();
+    },
+    canGoBack: async () => host.stack.length > 1,
+    async pop() {
+      await host.animate();
+      host.stack.pop();
+    },
+    getActive: async () => undefined,
   };
-  const navigation = TestBed.runInInjectionContext(() => new IonNavNavigation());
+  const held = new Map<string, Promise<Type<unknown>>>();
+  const navigation = TestBed.runInInjectionContext(
+    () => new IonNavNavigation<Record<Name, undefined>>(),
+  );
   navigation.attach(host as unknown as IonNav, {
-    load: () => Promise.reject(new Error('no screen is opened here')),
-    segmentOf: () => '',
+    load: async (name) => held.get(name) ?? screenClass(name),
+    segmentOf: (name) => name,
   });
-  return { navigation, host };
+  const [root, ...pushed] = names;
+  void navigation.setRoot(root);
+  for (const name of pushed) void navigation.push(name);
+  await vi.runAllTimersAsync();
+  const holdLoad = (name: Name) => {
+    const code = heldBack<Type<unknown>>();
+    held.set(name, code.promise);
+    return () => code.release(screenClass(name));
+  };
+  return { navigation, host, holdLoad };
+}
+
+async function watched(...names: Name[]) {
+  const button = new FakeBackButton();
+  const over = await navigationOver(...names);
+  await watchAndroidBackButton(async () => ({ App: button }), button, over.navigation);
+  return { button, ...over };
+}
+
+/** Presses the button `times`, `gap` ms apart, each press a task of its own. */
+async function press(button: FakeBackButton, times: number, gap: number) {
+  for (let pressed = 0; pressed < times; pressed++) {
+    button.press();
+    await vi.advanceTimersByTimeAsync(gap);
+  }
 }
 
 describe('watchAndroidBackButton', () => {
-  it.each([
-    { screen: 'a pushed screen', depth: 2, menuOpen: false, pops: 1, exits: 0 },
-    { screen: 'a root screen', depth: 1, menuOpen: false, pops: 0, exits: 1 },
-    { screen: 'a pushed screen with the menu open', depth: 2, menuOpen: true, pops: 0, exits: 0 },
-  ])('on $screen', async ({ depth, menuOpen, pops, exits }) => {
-    const button = new FakeBackButton();
-    const { navigation, host } = navigationWithStack(depth);
-    const closeMenu = vi.fn();
-    if (menuOpen) button.subscribeWithPriority(99, closeMenu);
-    await watchAndroidBackButton(async () => ({ App: button }), button, navigation);
-
-    await button.press();
-    await settle();
-
-    expect(host.pop).toHaveBeenCalledTimes(pops);
-    expect(button.exits).toBe(exits);
-    expect(closeMenu).toHaveBeenCalledTimes(menuOpen ? 1 : 0);
+  beforeEach(() => {
+    configureTestApp();
+    history.replaceState(null, '', '/');
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
   });
 
-  it('goes back one screen a press, then leaves from the root', async () => {
-    const button = new FakeBackButton();
-    const { navigation, host } = navigationWithStack(3);
-    await watchAndroidBackButton(async () => ({ App: button }), button, navigation);
+  it.each([
+    ...[0, 50, 200].map((gap) => ({ presses: 2, gap, exits: 0 })),
+    ...[0, 50, 200].map((gap) => ({ presses: 3, gap, exits: 1 })),
+  ])(
+    'takes every one of $presses presses $gap ms apart from two pushed screens',
+    async ({ presses, gap, exits }) => {
+      const { button, host } = await watched('home', 'search', 'playlist');
 
-    for (let press = 0; press < 3; press++) await button.press();
+      await press(button, presses, gap);
+      await vi.runAllTimersAsync();
 
-    expect(host.pop).toHaveBeenCalledTimes(2);
+      expect(button.swallowed).toBe(0);
+      expect(host.stack).toEqual(['home']);
+      expect(button.exits).toBe(exits);
+    },
+  );
+
+  it('drops a push whose code is held, then goes back, then leaves, a press each', async () => {
+    const { button, host, holdLoad, navigation } = await watched('home', 'search');
+    const release = holdLoad('playlist');
+    void navigation.push('playlist');
+
+    await press(button, 1, 50);
+    expect(host.stack).toEqual(['home', 'search']);
+    await press(button, 2, 50);
+    // Well within the time a move waits for its code.
+    await vi.advanceTimersByTimeAsync(ANIMATION_MS * 2);
+    expect(host.stack).toEqual(['home']);
+    expect(button.exits).toBe(1);
+
+    release();
+    await vi.advanceTimersByTimeAsync(ANIMATION_MS * 2);
+    expect(host.built).not.toContain('playlist');
+    expect(host.stack).toEqual(['home']);
+  });
+
+  it('closes the open menu, then the player, before it goes back and leaves', async () => {
+    const { button, host } = await watched('home', 'search');
+    const closed: string[] = [];
+    const open = (name: string, priority: number) => {
+      const subscription = button.subscribeWithPriority(priority, () => {
+        closed.push(name);
+        subscription.unsubscribe();
+      });
+    };
+    // Ionic's open menu takes the button at 99; the player's bar registers below it.
+    open('menu', 99);
+    open('player', 50);
+
+    await press(button, 2, 200);
+    expect(closed).toEqual(['menu', 'player']);
+    expect(host.stack).toEqual(['home', 'search']);
+    await press(button, 2, 200);
+    await vi.runAllTimersAsync();
+    expect(host.stack).toEqual(['home']);
     expect(button.exits).toBe(1);
   });
 });

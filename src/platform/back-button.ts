@@ -33,7 +33,9 @@ export async function watchAndroidBackButton(
   // Without a listener the plugin steps back in the web view's history; with one, it hands each
   // press to the page, where Ionic's queue takes it, so an open menu or overlay closes first.
   await app.addListener('backButton', () => undefined);
-  handlers.subscribeWithPriority(SCREEN_BACK_PRIORITY, async () => {
-    if (!(await navigation.back())) await app.exitApp();
+  // Ionic's queue ignores every press while a handler's promise is pending: this one returns at
+  // once, and the pop takes its turn in the navigation's queue.
+  handlers.subscribeWithPriority(SCREEN_BACK_PRIORITY, () => {
+    if (!navigation.back()) void app.exitApp();
   });
 }

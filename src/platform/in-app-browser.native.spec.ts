@@ -12,17 +12,22 @@ import { SystemBrowserTab, type BrowserTabPlugins } from './in-app-browser.nativ
 const REDIRECT = 'app.tonaluz://auth/callback';
 
 /** The login screen on a phone: the system browser tab over fakes of its two plugins. */
-async function openLoginOnPhone() {
+async function openLoginOnPhone(launchUrl?: string) {
   const fakes = { ...configureTestApp(), ...fakePlayerAndToasts() };
   const plugins = new FakeBrowserTabPlugins();
+  plugins.launchUrl = launchUrl;
   TestBed.overrideProvider(APP_SETTINGS, {
     useValue: { ...TEST_SETTINGS, url_redirect: REDIRECT },
   });
   TestBed.overrideProvider(IN_APP_BROWSER, {
     useValue: new SystemBrowserTab(async () => plugins),
   });
-  const page = TestBed.runInInjectionContext(() => new LoginPage());
-  page.ionViewWillEnter();
+  const open = () => {
+    const page = TestBed.runInInjectionContext(() => new LoginPage());
+    page.ionViewWillEnter();
+    return page;
+  };
+  const page = open();
   /** Taps the button once the attempt is ready; returns the state of the tab it opened. */
   const tap = async () => {
     const before = plugins.opened.length;
@@ -31,7 +36,7 @@ async function openLoginOnPhone() {
     await vi.waitFor(() => expect(plugins.opened).toHaveLength(before + 1));
     return new URL(plugins.opened.at(-1)!).searchParams.get('state')!;
   };
-  return { page, plugins, tap, ...fakes };
+  return { page, open, plugins, tap, ...fakes };
 }
 
 describe('SystemBrowserTab', () => {
@@ -131,6 +136,74 @@ describe('SystemBrowserTab', () => {
       await settle();
       expect(accounts.exchangeCode).toHaveBeenCalledWith(expect.objectContaining({ code: 'C1' }));
       expect(plugins.closed).toBe(1);
+    },
+  );
+
+  it('tells nothing of a first tab taken over by a second tap while it came up, and closes the second on leaving', async () => {
+    const { page, plugins, toasts, trace } = await openLoginOnPhone();
+    const release = plugins.holdListeners();
+    for (let tap = 0; tap < 2; tap++) {
+      await vi.waitFor(() => expect(page['canSignIn']()).toBe(true), { interval: 1 });
+      page.loginAuth();
+    }
+    release();
+    await vi.waitFor(() => expect(plugins.opened).toHaveLength(1));
+    await settle();
+
+    expect(toasts.show).not.toHaveBeenCalled();
+    expect(trace.texts()).not.toContain(
+      'Inicio de sesión imposible: la pestaña del navegador no se abrió',
+    );
+    page.ngOnDestroy();
+    await settle();
+    expect(plugins.closed).toBe(1);
+    expect(plugins.listeners.count()).toBe(0);
+  });
+
+  it.each([
+    { name: 'a window whose opener only listens', listens: true },
+    { name: 'a window nobody listens to', listens: false },
+  ])('closes the tab itself when the redirect arrives, for $name', async ({ listens }) => {
+    const plugins = new FakeBrowserTabPlugins();
+    const window = new SystemBrowserTab(async () => plugins).open(
+      'https://accounts.test/authorize?state=S',
+    );
+    const heard: string[] = [];
+    if (listens) window.onLoadStart((address) => heard.push(address));
+    expect(await window.shown).toBe(true);
+
+    plugins.openApp(`${REDIRECT}?code=C1&state=S`);
+    await settle();
+
+    expect(heard).toEqual(listens ? [`${REDIRECT}?code=C1&state=S`] : []);
+    expect(plugins.closed).toBe(1);
+    expect(plugins.listeners.count()).toBe(0);
+  });
+
+  it.each([
+    { name: 'a sign-in redirect', launchUrl: `${REDIRECT}?code=stale&state=gone`, told: 1 },
+    { name: 'another link of the scheme', launchUrl: 'app.tonaluz://album/1', told: 0 },
+    { name: 'the user', launchUrl: undefined, told: 0 },
+  ])(
+    'after a start by $name, tells the sign-in was not completed $told times and keeps the login',
+    async ({ launchUrl, told }) => {
+      const { open, navigation, accounts, spotifyApi, toasts, trace, tap } =
+        await openLoginOnPhone(launchUrl);
+      await settle();
+      // A login screen made again later in the same run, as after a failed call.
+      open();
+      await settle();
+
+      expect(toasts.show).toHaveBeenCalledTimes(told);
+      if (told) expect(toasts.show).toHaveBeenCalledWith(SIGN_IN_NOT_COMPLETED);
+      expect(
+        trace.texts().includes('Redirección de inicio de sesión al arrancar: descartada'),
+      ).toBe(told === 1);
+      expect(JSON.stringify(trace.lines)).not.toContain('stale');
+      expect(accounts.exchangeCode).not.toHaveBeenCalled();
+      expect(spotifyApi.setAccessToken).not.toHaveBeenCalled();
+      expect(navigation.calls).toEqual([]);
+      await tap();
     },
   );
 

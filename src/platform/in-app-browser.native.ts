@@ -1,4 +1,4 @@
-import { parseRedirectParams } from '../providers/redirect-params';
+import { parseRedirectParams } from './redirect-params';
 import type { InAppBrowser, InAppBrowserWindow } from './in-app-browser';
 
 export interface ListenerHandle {
@@ -18,6 +18,7 @@ export interface AppUrlPlugin {
     event: 'appUrlOpen',
     listener: (event: { url: string }) => void,
   ): Promise<ListenerHandle>;
+  getLaunchUrl(): Promise<{ url: string } | undefined>;
 }
 
 export interface BrowserTabPlugins {
@@ -38,8 +39,17 @@ function stateOf(address: string): string | undefined {
  */
 export class SystemBrowserTab implements InAppBrowser {
   private current: TabWindow | undefined;
+  private launchTaken = false;
 
   constructor(private readonly plugins: () => Promise<BrowserTabPlugins>) {}
+
+  async takeLaunchAddress(): Promise<string | undefined> {
+    // The phone tells the same address for the whole run: only its first reader is told.
+    if (this.launchTaken) return undefined;
+    this.launchTaken = true;
+    const { app } = await this.plugins();
+    return (await app.getLaunchUrl())?.url || undefined;
+  }
 
   open(address: string): InAppBrowserWindow {
     // The platform shows one tab at a time: a new one takes the place of the last.

@@ -16,6 +16,11 @@ export interface InAppBrowserWindow {
 export interface InAppBrowser {
   /** Must be called synchronously inside the user's tap, or popup blockers refuse it. */
   open(address: string, target: string, options: string): InAppBrowserWindow;
+  /**
+   * The address of the app's scheme that started this run of the app, when one did (the system
+   * ended the app while its window was in front); handed out once, none after that.
+   */
+  takeLaunchAddress(): Promise<string | undefined>;
 }
 
 export const IN_APP_BROWSER = new InjectionToken<InAppBrowser>('InAppBrowser');

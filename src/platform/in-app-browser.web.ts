@@ -54,4 +54,9 @@ export class PopupInAppBrowser implements InAppBrowser {
       },
     };
   }
+
+  /** A page is started by the user, never by its popup. */
+  async takeLaunchAddress(): Promise<undefined> {
+    return undefined;
+  }
 }

@@ -1,4 +1,5 @@
 import { NavigationHistory } from './navigation-history';
+import { ScreenStack } from './navigation-stack';
 
 const BASE = 'http://app.test/';
 
@@ -68,15 +69,30 @@ class FakeBrowser {
   }
 }
 
-/** A history over a fake browser, with the root `home` and `pushed` screens above it. */
+const screen = (name: string) => ({ name, params: undefined, drawn: true });
+
+/**
+ * A history over a fake browser, following a stack of record with the root `home` and `pushed`
+ * screens above it; each system back takes a screen off it, as the navigation's back does.
+ */
 function setUp(...pushed: string[]) {
-  const fake = new FakeBrowser();
-  const systemBack = vi.fn();
-  const history = new NavigationHistory(fake.window, systemBack);
-  history.listen();
-  history.replaced(`${BASE}home`);
-  for (const screen of pushed) history.pushed(`${BASE}${screen}`);
-  return { fake, history, systemBack };
+  return start(new FakeBrowser(), ...pushed);
+}
+
+/** A start of the app on `fake`'s entry shown, as after a reload. */
+function start(fake: FakeBrowser, ...pushed: string[]) {
+  const stack = new ScreenStack<string>();
+  const systemBack = vi.fn(() => void stack.pop());
+  const history = new NavigationHistory(
+    fake.window,
+    () => stack.all.map(({ name }) => `${BASE}${name}`),
+    systemBack,
+  );
+  const stop = history.listen();
+  stack.watch(() => history.follow());
+  stack.replace([screen('home')]);
+  for (const name of pushed) stack.push(screen(name));
+  return { fake, history, stack, systemBack, stop };
 }
 
 describe('NavigationHistory', () => {
@@ -107,10 +123,10 @@ describe('NavigationHistory', () => {
     { name: 'after the app’s', userFirst: false },
     { name: 'before the app’s', userFirst: true },
   ])('counts a system back that lands $name own back once', ({ userFirst }) => {
-    const { fake, history, systemBack } = setUp('search', 'playlist');
+    const { fake, stack, systemBack } = setUp('search', 'playlist');
 
     if (userFirst) fake.userMove();
-    expect(history.popped()).toBe(true);
+    expect(stack.pop()).toBeDefined();
     if (!userFirst) fake.userMove();
     fake.landAll();
 
@@ -120,10 +136,10 @@ describe('NavigationHistory', () => {
   });
 
   it('writes a push asked during its own move back only once that move has landed', () => {
-    const { fake, history } = setUp('search', 'playlist');
+    const { fake, stack } = setUp('search', 'playlist');
 
-    history.replaced(`${BASE}like`);
-    history.pushed(`${BASE}search`);
+    stack.replace([screen('like')]);
+    stack.push(screen('search'));
     expect(fake.urls()).toEqual(['home', 'search', 'playlist']);
     fake.landAll();
 
@@ -132,10 +148,10 @@ describe('NavigationHistory', () => {
   });
 
   it('undoes a forward, and leaves from the root on the next back', () => {
-    const { fake, history, systemBack } = setUp('search');
-    expect(history.popped()).toBe(true);
+    const { fake, stack, systemBack } = setUp('search');
+    expect(stack.pop()).toBeDefined();
     fake.landAll();
-    expect(history.popped()).toBe(false);
+    expect(stack.pop()).toBeUndefined();
 
     fake.userMove(1);
     fake.landAll();
@@ -145,5 +161,62 @@ describe('NavigationHistory', () => {
 
     expect(systemBack).not.toHaveBeenCalled();
     expect(fake.left).toBe(true);
+  });
+
+  it.each([
+    { backs: 1, systemBacks: 0, index: 1 },
+    { backs: 2, systemBacks: 1, index: 0 },
+  ])(
+    'closes the menu on the first of $backs quick system backs, and goes back a screen on the next',
+    ({ backs, systemBacks, index }) => {
+      const { fake, history, systemBack } = setUp('search');
+      const close = vi.fn();
+      history.covered(close);
+      expect(fake.urls()).toEqual(['home', 'search', 'search']);
+
+      for (let back = 0; back < backs; back++) fake.userMove();
+      fake.landAll();
+
+      expect(close).toHaveBeenCalledTimes(1);
+      expect(systemBack).toHaveBeenCalledTimes(systemBacks);
+      expect(fake.index).toBe(index);
+      expect(fake.left).toBe(false);
+    },
+  );
+
+  it('gives the menu’s entry back once it closes otherwise, so that the next back leaves the root', () => {
+    const { fake, history, stack, systemBack } = setUp('search');
+    const close = vi.fn();
+    const closed = history.covered(close);
+
+    // A menu entry sets its screen as the root, then the menu closes.
+    stack.replace([screen('like')]);
+    closed();
+    fake.landAll();
+    expect(fake.index).toBe(0);
+    expect(fake.urls()[0]).toBe('like');
+
+    fake.userMove();
+    fake.landAll();
+    expect(close).not.toHaveBeenCalled();
+    expect(systemBack).not.toHaveBeenCalled();
+    expect(fake.left).toBe(true);
+  });
+
+  it('after a reload, leaves a system back onto an entry of the earlier start alone', () => {
+    const earlier = setUp('search', 'playlist');
+    earlier.stop();
+    const { fake, systemBack } = start(earlier.fake, 'search');
+    expect(fake.urls()).toEqual(['home', 'search', 'home', 'search']);
+
+    fake.userMove();
+    fake.userMove();
+    fake.landAll();
+
+    expect(systemBack).toHaveBeenCalledTimes(1);
+    expect(earlier.systemBack).not.toHaveBeenCalled();
+    // On the earlier start's entry of the search, where the user's back took it.
+    expect(fake.index).toBe(1);
+    expect(fake.urls()).toEqual(['home', 'search', 'home', 'search']);
   });
 });

@@ -7,7 +7,8 @@ import { ServiceFailurePolicy } from '../providers/service-failure';
 import { settle } from '../testing/fakes';
 import { heldBack, type HeldBack } from '../testing/held-back';
 import { configureTestApp } from '../testing/test-app';
-import { IonNavNavigation } from './navigation.ion-nav';
+import { IonNavNavigation, SCREEN_NOT_OPENED } from './navigation.ion-nav';
+import { Toasts } from './toast';
 import { SpotifyApiError } from './spotify-web-api';
 
 /** One class per screen name, so the stack can be read back as names. */
@@ -132,43 +133,6 @@ describe('IonNavNavigation', () => {
     expect(host.built).toEqual(['HomePage']);
   });
 
-  it('puts screens on the stack in the order they were asked, whatever their code takes', async () => {
-    const { navigation, host, holdLoad } = setUp();
-    await navigation.setRoot('HomePage');
-    const releaseAlbum = holdLoad('DetailPage');
-
-    void navigation.push('DetailPage', { idAlbum: 'a1' });
-    const searchShown = navigation.push('SearchPage');
-    await settle();
-    expect(host.names()).toEqual(['HomePage']);
-
-    releaseAlbum();
-    await searchShown;
-    expect(host.names()).toEqual(['HomePage', 'DetailPage', 'SearchPage']);
-  });
-
-  it('opens one screen for a double tap, and two for two different ones', async () => {
-    const { navigation, host } = setUp();
-    await navigation.setRoot('HomePage');
-
-    await Promise.all([
-      navigation.push('DetailPage', { idAlbum: 'a1' }),
-      navigation.push('DetailPage', { idAlbum: 'a1' }),
-    ]);
-    expect(host.names()).toEqual(['HomePage', 'DetailPage']);
-
-    await Promise.all([
-      navigation.push('DetailPage', { idAlbum: 'a2' }),
-      navigation.push('DetailPage', { idAlbum: 'a3' }),
-    ]);
-    expect(host.stack.map(({ params }) => params)).toEqual([
-      undefined,
-      { idAlbum: 'a1' },
-      { idAlbum: 'a2' },
-      { idAlbum: 'a3' },
-    ]);
-  });
-
   it('pops a pushed screen on the system back, and leaves forward and the root alone', async () => {
     const { navigation, host } = setUp();
     await navigation.setRoot('HomePage');
@@ -199,7 +163,7 @@ describe('IonNavNavigation', () => {
   it.each([
     { name: 'a system back', back: () => history.back() },
     { name: 'the back arrow', back: (navigation: Nav) => void navigation.back() },
-  ])('takes $name in its turn, after a push whose code is on its way', async ({ back }) => {
+  ])('drops a push whose code is on its way on $name: nothing is drawn', async ({ back }) => {
     const { navigation, host, holdLoad } = setUp();
     await navigation.setRoot('HomePage');
     await navigation.push('SearchPage');
@@ -218,32 +182,16 @@ describe('IonNavNavigation', () => {
 
     releasePlaylist();
     await playlistShown;
-    await vi.waitFor(() => expect(host.built).toContain('DetailPlaylistPage'));
-    await vi.waitFor(() => expect(host.names()).toEqual(['HomePage', 'SearchPage']));
     await settle();
+    expect(host.built).toEqual(['HomePage', 'SearchPage']);
     expect(host.names()).toEqual(['HomePage', 'SearchPage']);
     expect(depth()).toBe(1);
     expect(location.pathname).toBe('/searchpage');
   });
 
-  it('opens the same screen again when it is asked again after a back', async () => {
+  it('gives the entry of a push whose code never came back to the stack, and says so', async () => {
     const { navigation, host, holdLoad } = setUp();
-    await navigation.setRoot('HomePage');
-    const releaseSearch = holdLoad('SearchPage');
-
-    void navigation.push('SearchPage');
-    void navigation.back();
-    const searchAgain = navigation.push('SearchPage');
-    releaseSearch();
-    await searchAgain;
-
-    expect(host.names()).toEqual(['HomePage', 'SearchPage']);
-    expect(host.built).toEqual(['HomePage', 'SearchPage', 'SearchPage']);
-    await vi.waitFor(() => expect(depth()).toBe(1));
-  });
-
-  it('gives the entry of a push whose code never came back to the stack', async () => {
-    const { navigation, host, holdLoad } = setUp();
+    const notices = vi.spyOn(TestBed.inject(Toasts), 'show').mockResolvedValue();
     await navigation.setRoot('HomePage');
     const search = holdLoad('SearchPage');
 
@@ -255,6 +203,7 @@ describe('IonNavNavigation', () => {
     await vi.waitFor(() => expect(depth()).toBe(0));
     expect(host.names()).toEqual(['HomePage']);
     expect(location.pathname).toBe('/homepage');
+    expect(notices).toHaveBeenCalledExactlyOnceWith(SCREEN_NOT_OPENED);
   });
 
   it.each([

@@ -22,8 +22,11 @@ export interface Navigation<Params extends object> {
     screen: K,
     ...params: ScreenArgs<Params[K]>
   ): Promise<void>;
-  /** Resolves false, having done nothing, when the top screen is the root. */
-  back(): Promise<boolean>;
+  /**
+   * Decided at once from the stack as asked: false, doing nothing, when its top is the root. The
+   * pop takes its turn after the moves asked before it; a push not yet shown is not drawn at all.
+   */
+  back(): boolean;
   /**
    * Fetches a screen's code ahead of a move that is likely to come, while the user is busy
    * elsewhere; the move itself then waits for nothing but the drawing.

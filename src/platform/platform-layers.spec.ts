@@ -1,57 +1,109 @@
 import { ApplicationInitStatus, InjectionToken } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { Platform } from '@ionic/angular/platform';
 import { AppUpdates } from './app-update';
+import { DISCOVERY_SOURCE, type ServiceTier } from './discovery-source';
+import { FullTierDiscovery } from './discovery-source.full';
+import { PersonalTierDiscovery } from './discovery-source.personal';
 import { IN_APP_BROWSER } from './in-app-browser';
 import { SystemBrowserTab } from './in-app-browser.native';
 import { PopupInAppBrowser } from './in-app-browser.web';
 import type { Navigation } from './navigation';
-import { providePlatformLayers } from './platform-layers';
-import { RUNTIME_PLATFORM, type RuntimePlatform } from './runtime-platform';
+import { CHOSEN_LAYERS, chooseLayers, providePlatformLayers } from './platform-layers';
+import type { RuntimePlatform } from './runtime-platform';
 import { SYSTEM_UI, WEB_SYSTEM_UI } from './system-ui';
 import { CapacitorSystemUi } from './system-ui.native';
 
 const NAVIGATION = new InjectionToken<Pick<Navigation<object>, 'back'>>('Navigation');
 
-function configure(platform: RuntimePlatform) {
+/** A window as Capacitor's native shell leaves it for the page, or a browser's. */
+function windowOn(platform: RuntimePlatform): Window {
+  const bridge = platform === 'web' ? {} : { Capacitor: { getPlatform: () => platform } };
+  return Object.assign(Object.create(window) as Window, bridge);
+}
+
+describe('chooseLayers', () => {
+  it('gives a browser its popup and no system UI nor back button', async () => {
+    const layers = await chooseLayers(windowOn('web'));
+    expect(layers).toEqual({
+      platform: 'web',
+      browser: expect.any(PopupInAppBrowser),
+      systemUi: WEB_SYSTEM_UI,
+    });
+  });
+
+  it.each(['android', 'ios'] as const)(
+    'gives %s its own layers, with their code fetched before it starts',
+    async (platform) => {
+      const layers = await chooseLayers(windowOn(platform));
+      expect(layers).toEqual({
+        platform,
+        browser: expect.any(SystemBrowserTab),
+        systemUi: expect.any(CapacitorSystemUi),
+        watchBackButton: expect.any(Function),
+      });
+    },
+  );
+});
+
+/** The layers as the start chose them, handed to the app's providers. */
+function provideLayers(layers: object, tier: ServiceTier = 'full') {
+  const navigation = { back: async () => false };
   const watch = vi.fn(async () => undefined);
   TestBed.configureTestingModule({
     providers: [
-      { provide: RUNTIME_PLATFORM, useValue: platform },
+      { provide: CHOSEN_LAYERS, useValue: layers },
       { provide: AppUpdates, useValue: { watch } },
-      { provide: NAVIGATION, useValue: { back: async () => false } },
+      { provide: NAVIGATION, useValue: navigation },
       providePlatformLayers({
         accountsUrl: 'https://a.test',
         apiUrl: 'https://a.test/v1',
+        tier,
         navigation: NAVIGATION,
       }),
     ],
   });
-  return { watch, started: () => TestBed.inject(ApplicationInitStatus).donePromise };
+  return { navigation, watch };
+}
+
+function fakeLayers(platform: RuntimePlatform) {
+  return {
+    platform,
+    browser: { open: vi.fn(), takeLaunchAddress: vi.fn() },
+    systemUi: WEB_SYSTEM_UI,
+    watchBackButton: vi.fn(async () => undefined),
+  };
 }
 
 describe('providePlatformLayers', () => {
-  it('gives a browser its popup and no system UI, and watches for updates', async () => {
-    const { watch, started } = configure('web');
-    await started();
-    expect(TestBed.inject(IN_APP_BROWSER)).toBeInstanceOf(PopupInAppBrowser);
-    expect(TestBed.inject(SYSTEM_UI)).toBe(WEB_SYSTEM_UI);
-    expect(watch).toHaveBeenCalledOnce();
-  });
+  it.each([
+    { platform: 'web', updates: 1, backButton: 0 },
+    { platform: 'android', updates: 0, backButton: 1 },
+    { platform: 'ios', updates: 0, backButton: 0 },
+  ] as const)(
+    'hands out the layers chosen for $platform, which watches updates $updates and the back button $backButton times',
+    async ({ platform, updates, backButton }) => {
+      const layers = fakeLayers(platform);
+      const { navigation, watch } = provideLayers(layers);
+      await TestBed.inject(ApplicationInitStatus).donePromise;
 
-  it('gives a phone its own layers once they have arrived', async () => {
-    const { watch, started } = configure('ios');
-    await started();
-    expect(TestBed.inject(IN_APP_BROWSER)).toBeInstanceOf(SystemBrowserTab);
-    expect(TestBed.inject(SYSTEM_UI)).toBeInstanceOf(CapacitorSystemUi);
-    expect(watch).not.toHaveBeenCalled();
-  });
-
-  it.each(['android', 'ios'] as const)(
-    'never hands %s the browser’s layers before its own have arrived',
-    async (platform) => {
-      const { started } = configure(platform);
-      expect(() => TestBed.inject(IN_APP_BROWSER)).toThrow(/before they arrived/);
-      await started();
+      expect(TestBed.inject(IN_APP_BROWSER)).toBe(layers.browser);
+      expect(TestBed.inject(SYSTEM_UI)).toBe(layers.systemUi);
+      expect(watch).toHaveBeenCalledTimes(updates);
+      expect(layers.watchBackButton).toHaveBeenCalledTimes(backButton);
+      if (backButton)
+        expect(layers.watchBackButton).toHaveBeenCalledWith(
+          TestBed.inject(Platform).backButton,
+          navigation,
+        );
     },
   );
+
+  it.each([
+    { tier: 'full' as const, source: FullTierDiscovery },
+    { tier: 'personal' as const, source: PersonalTierDiscovery },
+  ])('gives the $tier tier its own discovery source', ({ tier, source }) => {
+    provideLayers(fakeLayers('web'), tier);
+    expect(TestBed.inject(DISCOVERY_SOURCE)).toBeInstanceOf(source);
+  });
 });

@@ -1,68 +1,58 @@
 import {
-  DOCUMENT,
-  Injectable,
+  InjectionToken,
   inject,
   makeEnvironmentProviders,
   provideAppInitializer,
   type EnvironmentProviders,
-  type InjectionToken,
 } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { AppUpdates } from './app-update';
+import { DISCOVERY_SOURCE, type ServiceTier } from './discovery-source';
+import { FullTierDiscovery } from './discovery-source.full';
+import { PersonalTierDiscovery } from './discovery-source.personal';
 import { IN_APP_BROWSER, type InAppBrowser } from './in-app-browser';
 import { PopupInAppBrowser } from './in-app-browser.web';
 import { KEY_VALUE_STORE, IdbKeyValueStore } from './key-value-store';
 import type { Navigation } from './navigation';
 import type { PhoneLayers } from './phone-layers';
-import { RUNTIME_PLATFORM } from './runtime-platform';
+import { runtimePlatform, type RuntimePlatform } from './runtime-platform';
 import { FetchSpotifyAccounts, SPOTIFY_ACCOUNTS } from './spotify-accounts';
 import { SPOTIFY_WEB_API } from './spotify-web-api';
 import { FetchSpotifyWebApi } from './spotify-web-api.web';
 import { SYSTEM_UI, WEB_SYSTEM_UI, type SystemUi } from './system-ui';
 import { ConsoleTrace, TRACE } from './trace';
 
+/** The layers that differ with where the app runs, chosen before it starts. */
+export interface ChosenLayers {
+  readonly platform: RuntimePlatform;
+  readonly browser: InAppBrowser;
+  readonly systemUi: SystemUi;
+  /** None in a browser, which has no back button of its own. */
+  readonly watchBackButton?: PhoneLayers['watchBackButton'];
+}
+
+export const CHOSEN_LAYERS = new InjectionToken<ChosenLayers>('ChosenLayers');
+
+/**
+ * Chooses the layers for where the app runs. A phone's come in a chunk of their own, fetched on a
+ * phone only and before the app starts, so that no provider is ever asked for ahead of them.
+ */
+export async function chooseLayers(window: Window): Promise<ChosenLayers> {
+  const platform = runtimePlatform(window);
+  if (platform === 'web')
+    return { platform, browser: new PopupInAppBrowser(window), systemUi: WEB_SYSTEM_UI };
+  return { platform, ...(await import('./phone-layers')).phoneLayers() };
+}
+
 export interface PlatformLayerOptions {
   readonly accountsUrl: string;
   readonly apiUrl: string;
+  readonly tier: ServiceTier;
   /** What Android's back button steps back through. */
   readonly navigation: InjectionToken<Pick<Navigation<object>, 'back'>>;
 }
 
-/**
- * Holds the layers of where the app runs. A phone's come in a chunk of their own, fetched before
- * the app starts on a phone only; one asked for before it has arrived is a fault, never the
- * browser's in its place.
- */
-@Injectable({ providedIn: 'root' })
-class ChosenLayers {
-  readonly platform = inject(RUNTIME_PLATFORM);
-  private readonly window = inject(DOCUMENT).defaultView as Window;
-  private phone: PhoneLayers | undefined;
-
-  async load(): Promise<PhoneLayers | undefined> {
-    if (this.platform !== 'web' && !this.phone)
-      this.phone = (await import('./phone-layers')).phoneLayers();
-    return this.phone;
-  }
-
-  browser(): InAppBrowser {
-    return this.platform === 'web'
-      ? new PopupInAppBrowser(this.window)
-      : this.phoneLayers().browser;
-  }
-
-  systemUi(): SystemUi {
-    return this.platform === 'web' ? WEB_SYSTEM_UI : this.phoneLayers().systemUi;
-  }
-
-  private phoneLayers(): PhoneLayers {
-    if (!this.phone)
-      throw new Error(`The ${this.platform} layers were asked for before they arrived`);
-    return this.phone;
-  }
-}
-
-/** The app's layers over the platform, each the one for where the app runs. */
+/** The app's layers over the platform, each the one for where the app runs (`CHOSEN_LAYERS`). */
 export function providePlatformLayers(options: PlatformLayerOptions): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: TRACE, useClass: ConsoleTrace },
@@ -72,23 +62,26 @@ export function providePlatformLayers(options: PlatformLayerOptions): Environmen
       useFactory: () => new FetchSpotifyWebApi({ apiUrl: options.apiUrl }),
     },
     {
+      provide: DISCOVERY_SOURCE,
+      useFactory: () => {
+        const api = inject(SPOTIFY_WEB_API);
+        return options.tier === 'personal'
+          ? new PersonalTierDiscovery(api)
+          : new FullTierDiscovery(api);
+      },
+    },
+    {
       provide: SPOTIFY_ACCOUNTS,
       useFactory: () => new FetchSpotifyAccounts({ accountsUrl: options.accountsUrl }),
     },
-    { provide: IN_APP_BROWSER, useFactory: () => inject(ChosenLayers).browser() },
-    { provide: SYSTEM_UI, useFactory: () => inject(ChosenLayers).systemUi() },
+    { provide: IN_APP_BROWSER, useFactory: () => inject(CHOSEN_LAYERS).browser },
+    { provide: SYSTEM_UI, useFactory: () => inject(CHOSEN_LAYERS).systemUi },
     provideAppInitializer(() => {
-      const layers = inject(ChosenLayers);
-      if (layers.platform === 'web') {
-        void inject(AppUpdates).watch();
-        return;
-      }
+      const layers = inject(CHOSEN_LAYERS);
       // A phone app is updated by its store, never by a service worker.
-      const backButton = inject(Platform).backButton;
-      const navigation = inject(options.navigation);
-      return layers.load().then((phone) => {
-        if (layers.platform === 'android') void phone?.watchBackButton(backButton, navigation);
-      });
+      if (layers.platform === 'web') void inject(AppUpdates).watch();
+      if (layers.platform === 'android')
+        void layers.watchBackButton?.(inject(Platform).backButton, inject(options.navigation));
     }),
   ]);
 }

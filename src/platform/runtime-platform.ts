@@ -1,5 +1,3 @@
-import { DOCUMENT, InjectionToken, inject } from '@angular/core';
-
 export type RuntimePlatform = 'android' | 'ios' | 'web';
 
 /**
@@ -12,8 +10,3 @@ export function runtimePlatform(window: Window): RuntimePlatform {
   const platform = bridge?.getPlatform?.();
   return platform === 'android' || platform === 'ios' ? platform : 'web';
 }
-
-export const RUNTIME_PLATFORM = new InjectionToken<RuntimePlatform>('RuntimePlatform', {
-  providedIn: 'root',
-  factory: () => runtimePlatform(inject(DOCUMENT).defaultView as Window),
-});

@@ -71,7 +71,7 @@ describe('null entries in lists', () => {
     ['artist search', () => decodeArtistsPage({ artists: { items: two } }).artists],
     ['playlist search', () => decodePlaylistsPage({ playlists: { items: two } }).playlists],
     ['categories', () => decodeCategoriesPage({ categories: { items: two } }).categories],
-    ['new releases', () => decodeAlbumsPage({ albums: { items: two } }).albums],
+    ['new releases and album search', () => decodeAlbumsPage({ albums: { items: two } }).albums],
     ['artist albums', () => decodeArtistAlbums({ items: two })],
     ['album tracks', () => decodeAlbum({ tracks: { items: two } }).tracks],
   ])('are dropped from %s', (_name, page) => {
@@ -80,6 +80,22 @@ describe('null entries in lists', () => {
 
   it('are dropped from related artists', () => {
     expect(ids(decodeRelatedArtists({ artists: two }).artists)).toEqual(['a', 'b']);
+  });
+});
+
+describe('artists and playlists without an id', () => {
+  // The app opens these by their id: one without it is never offered.
+  const sparse = [{ id: 'a' }, { name: 'Sin id' }, { id: '' }, { id: 7 }, { id: 'b' }];
+
+  it.each([
+    ['artist search', () => decodeArtistsPage({ artists: { items: sparse } }).artists.items],
+    [
+      'playlist search',
+      () => decodePlaylistsPage({ playlists: { items: sparse } }).playlists.items,
+    ],
+    ['related artists', () => decodeRelatedArtists({ artists: sparse }).artists],
+  ])('are left out of %s', (_name, items) => {
+    expect(ids(items())).toEqual(['a', 'b']);
   });
 });
 
@@ -92,7 +108,9 @@ describe('images', () => {
   });
 
   it.each([undefined, null, 'https://i/1', {}])('become an empty list when given %j', (value) => {
-    expect(decodePlaylistsPage({ playlists: { items: [{ images: value }] } })).toMatchObject({
+    expect(
+      decodePlaylistsPage({ playlists: { items: [{ id: 'p', images: value }] } }),
+    ).toMatchObject({
       playlists: { items: [{ images: [] }] },
     });
   });

@@ -38,15 +38,34 @@ function num(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
-/** Entries that are not objects (the service sends `null` for items it no longer has) are dropped. */
-function list<T>(value: unknown, decode: (raw: Raw) => T): T[] {
-  return Array.isArray(value) ? value.filter(isObject).map(decode) : [];
+/**
+ * Entries that are not objects (the service sends `null` for items it no longer has) are dropped,
+ * and so are those `keep` refuses.
+ */
+function list<T>(
+  value: unknown,
+  decode: (raw: Raw) => T,
+  keep: (raw: Raw) => boolean = () => true,
+): T[] {
+  return Array.isArray(value) ? value.filter(isObject).filter(keep).map(decode) : [];
 }
 
-function paging<T>(value: unknown, decode: (raw: Raw) => T): Paging<T> {
+/**
+ * An artist's or a playlist's id is optional in the service's description, and the app opens
+ * them by their id: one without could only ask for an empty id, so it is left out.
+ */
+function hasId(raw: Raw): boolean {
+  return typeof raw['id'] === 'string' && raw['id'] !== '';
+}
+
+function paging<T>(
+  value: unknown,
+  decode: (raw: Raw) => T,
+  keep?: (raw: Raw) => boolean,
+): Paging<T> {
   const raw = obj(value);
   return {
-    items: list(raw['items'], decode),
+    items: list(raw['items'], decode, keep),
     total: num(raw['total']),
     limit: num(raw['limit']),
     offset: num(raw['offset']),
@@ -181,7 +200,7 @@ export function decodeArtistAlbums(value: unknown): Paging<AlbumSummary> {
 }
 
 export function decodeRelatedArtists(value: unknown): { artists: Artist[] } {
-  return { artists: list(reply(value)['artists'], artist) };
+  return { artists: list(reply(value)['artists'], artist, hasId) };
 }
 
 export function decodeAlbum(value: unknown): Album {
@@ -204,11 +223,11 @@ export function decodePlaylist(value: unknown): Playlist {
 }
 
 export function decodeArtistsPage(value: unknown): { artists: Paging<Artist> } {
-  return { artists: paging(reply(value)['artists'], artist) };
+  return { artists: paging(reply(value)['artists'], artist, hasId) };
 }
 
 export function decodePlaylistsPage(value: unknown): { playlists: Paging<PlaylistSummary> } {
-  return { playlists: paging(reply(value)['playlists'], playlistSummary) };
+  return { playlists: paging(reply(value)['playlists'], playlistSummary, hasId) };
 }
 
 export function decodeCategoriesPage(value: unknown): { categories: Paging<Category> } {

@@ -121,6 +121,11 @@ export interface CountryPageOptions extends PageOptions {
   country?: string;
 }
 
+/** A search's options; `market` keeps to what the country's listeners can play. */
+export interface SearchOptions extends PageOptions {
+  market?: string;
+}
+
 /**
  * A failed operation: HTTP status (0 when no reply came), the service's message and reason
  * when it gave any. `tokenGeneration` tells which sign-in the request was made under.
@@ -145,19 +150,27 @@ export interface SpotifyWebApi {
 
   getMe(): Promise<SpotifyResponse<UserProfile>>;
   getArtist(artistId: string): Promise<SpotifyResponse<Artist>>;
-  getArtistAlbums(artistId: string): Promise<SpotifyResponse<Paging<AlbumSummary>>>;
+  getArtistAlbums(
+    artistId: string,
+    options?: PageOptions,
+  ): Promise<SpotifyResponse<Paging<AlbumSummary>>>;
   getArtistRelatedArtists(artistId: string): Promise<SpotifyResponse<{ artists: Artist[] }>>;
   getAlbum(albumId: string): Promise<SpotifyResponse<Album>>;
   /** The owner id is part of the app's call; the service addresses a playlist by its id alone. */
   getPlaylist(ownerId: string, playlistId: string): Promise<SpotifyResponse<Playlist>>;
   searchArtists(
     text: string,
-    options?: PageOptions,
+    options?: SearchOptions,
   ): Promise<SpotifyResponse<{ artists: Paging<Artist> }>>;
   searchPlaylists(
     text: string,
-    options?: PageOptions,
+    options?: SearchOptions,
   ): Promise<SpotifyResponse<{ playlists: Paging<PlaylistSummary> }>>;
+  /** The text may hold the service's field filters, e.g. `tag:new`. */
+  searchAlbums(
+    text: string,
+    options?: SearchOptions,
+  ): Promise<SpotifyResponse<{ albums: Paging<AlbumSummary> }>>;
   getCategories(
     options?: CountryPageOptions,
   ): Promise<SpotifyResponse<{ categories: Paging<Category> }>>;

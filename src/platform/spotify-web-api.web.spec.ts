@@ -48,6 +48,26 @@ describe('requests', () => {
     ],
     ['searchPlaylists', (api) => api.searchPlaylists('a+b=c'), '/search?q=a%2Bb%3Dc&type=playlist'],
     [
+      'searchPlaylists in a market',
+      (api) => api.searchPlaylists('Hip hop', { market: 'AR', limit: 10 }),
+      '/search?q=Hip%20hop&type=playlist&market=AR&limit=10',
+    ],
+    [
+      'searchAlbums',
+      (api) => api.searchAlbums('tag:new', { market: 'ES', limit: 5 }),
+      '/search?q=tag%3Anew&type=album&market=ES&limit=5',
+    ],
+    [
+      'searchArtists by genre',
+      (api) => api.searchArtists('genre:"hip hop"', { limit: 10 }),
+      '/search?q=genre%3A%22hip%20hop%22&type=artist&limit=10',
+    ],
+    [
+      'getArtistAlbums with a limit',
+      (api) => api.getArtistAlbums('x', { limit: 10 }),
+      '/artists/x/albums?limit=10',
+    ],
+    [
       'getCategories',
       (api) => api.getCategories({ country: 'ES', limit: 20, offset: 0 }),
       '/browse/categories?country=ES&limit=20&offset=0',

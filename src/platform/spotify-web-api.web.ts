@@ -14,6 +14,7 @@ import { failureOf, field, messageOf, nonEmpty, requestJson } from './json-reply
 import type {
   CountryPageOptions,
   PageOptions,
+  SearchOptions,
   SpotifyResponse,
   SpotifyWebApi,
 } from './spotify-web-api';
@@ -57,8 +58,8 @@ export class FetchSpotifyWebApi implements SpotifyWebApi {
     return this.get(['artists', artistId], {}, decodeArtist);
   }
 
-  getArtistAlbums(artistId: string) {
-    return this.get(['artists', artistId, 'albums'], {}, decodeArtistAlbums);
+  getArtistAlbums(artistId: string, options: PageOptions = {}) {
+    return this.get(['artists', artistId, 'albums'], pageQuery(options), decodeArtistAlbums);
   }
 
   getArtistRelatedArtists(artistId: string) {
@@ -73,12 +74,16 @@ export class FetchSpotifyWebApi implements SpotifyWebApi {
     return this.get(['playlists', playlistId], {}, decodePlaylist);
   }
 
-  searchArtists(text: string, options: PageOptions = {}) {
+  searchArtists(text: string, options: SearchOptions = {}) {
     return this.get(['search'], searchQuery(text, 'artist', options), decodeArtistsPage);
   }
 
-  searchPlaylists(text: string, options: PageOptions = {}) {
+  searchPlaylists(text: string, options: SearchOptions = {}) {
     return this.get(['search'], searchQuery(text, 'playlist', options), decodePlaylistsPage);
+  }
+
+  searchAlbums(text: string, options: SearchOptions = {}) {
+    return this.get(['search'], searchQuery(text, 'album', options), decodeAlbumsPage);
   }
 
   getCategories(options: CountryPageOptions = {}) {
@@ -141,8 +146,12 @@ export class FetchSpotifyWebApi implements SpotifyWebApi {
   }
 }
 
-function searchQuery(text: string, type: string, options: PageOptions): Query {
-  return { q: text, type, limit: options.limit, offset: options.offset };
+function pageQuery(options: PageOptions): Query {
+  return { limit: options.limit, offset: options.offset };
+}
+
+function searchQuery(text: string, type: string, options: SearchOptions): Query {
+  return { q: text, type, market: options.market, ...pageQuery(options) };
 }
 
 function countryQuery(options: CountryPageOptions): Query {

@@ -11,9 +11,4 @@ export class CapacitorSystemUi implements SystemUi {
     const { SplashScreen } = await import('@capacitor/splash-screen');
     await SplashScreen.hide();
   }
-
-  async launchAddress(): Promise<string | undefined> {
-    const { App } = await import('@capacitor/app');
-    return (await App.getLaunchUrl())?.url || undefined;
-  }
 }

@@ -552,13 +552,23 @@ describe('AppDataProvider with reads that fail or come late', () => {
 });
 
 describe('AppDataProvider sign-in state', () => {
-  it('takes the access token from the redirect address, or drops it', async () => {
+  it('takes the access token from the redirect parameters, or drops it', async () => {
     const { store, spotifyApi } = await startStore();
-    store.getLogin('http://app.test/callback#access_token=T1&state=S');
+    store.getLogin(
+      new Map([
+        ['access_token', 'T1'],
+        ['state', 'S'],
+      ]),
+    );
     expect(spotifyApi.token).toBe('T1');
     expect(store.params?.get('state')).toBe('S');
 
-    store.getLogin('http://app.test/callback?error=access_denied&state=S');
+    store.getLogin(
+      new Map([
+        ['error', 'access_denied'],
+        ['state', 'S'],
+      ]),
+    );
     expect(spotifyApi.token).toBeUndefined();
     expect(store.params?.get('error')).toBe('access_denied');
   });
@@ -579,7 +589,12 @@ describe('AppDataProvider sign-in state', () => {
   it('resets the credentials but keeps params and choices', async () => {
     const { store, spotifyApi } = await startStore();
     store.setCountryCode(ECUADOR);
-    store.getLogin('http://app.test/callback#access_token=T1&state=S');
+    store.getLogin(
+      new Map([
+        ['access_token', 'T1'],
+        ['state', 'S'],
+      ]),
+    );
     store.resetAccessToken();
 
     expect(spotifyApi.token).toBeUndefined();

@@ -10,7 +10,6 @@ import {
   type CountryRecord,
   type FavoriteRecord,
 } from './app-data.models';
-import { parseRedirectParams } from './redirect-params';
 import { readStoredCategories, readStoredCountry, readStoredFavorites } from './stored-values';
 
 /**
@@ -41,7 +40,7 @@ export class AppDataProvider {
   favoriteMusic: FavoriteRecord[];
 
   /** Parameters of the last redirect address; memory only. */
-  params: Map<string, string> | undefined;
+  params: ReadonlyMap<string, string> | undefined;
 
   /** Bumped by every change, so views that draw from the shared lists refresh. */
   readonly version = signal(0);
@@ -128,11 +127,14 @@ export class AppDataProvider {
     return this.favoriteMusic;
   }
 
-  /** Parses the redirect address and hands its `access_token` (or none) to the Web API client. */
-  getLogin(address: string): Map<string, string> {
-    this.params = parseRedirectParams(address);
-    this.spotifyApi.setAccessToken(this.params.get('access_token'));
-    return this.params;
+  /**
+   * Keeps the parameters of the redirect address (parsed once, by the login that checked its
+   * state) and hands its `access_token` (or none) to the Web API client.
+   */
+  getLogin(params: ReadonlyMap<string, string>): ReadonlyMap<string, string> {
+    this.params = params;
+    this.spotifyApi.setAccessToken(params.get('access_token'));
+    return params;
   }
 
   /** Trades an authorization code for an access token and hands it to the Web API client. */

@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { SpotifyApiError } from '../platform/spotify-web-api';
-import { TEST_SETTINGS } from '../testing/fakes';
 import { configureTestApp } from '../testing/test-app';
 import { AppDataProvider } from './app-data';
 import { ServiceFailurePolicy } from './service-failure';
@@ -10,7 +9,7 @@ function setUp() {
   const store = TestBed.inject(AppDataProvider);
   const policy = TestBed.inject(ServiceFailurePolicy);
   const signIn = (token: string) => {
-    store.getLogin(`${TEST_SETTINGS.url_redirect}#access_token=${token}&state=s`);
+    store.getLogin(new Map([['access_token', token]]));
     return fakes.spotifyApi.tokenGeneration;
   };
   return { policy, store, signIn, ...fakes };

@@ -39,6 +39,8 @@ export class FakeBrowserTabPlugins implements BrowserTabPlugins {
   closed = 0;
   /** Set to make the platform fail to open the tab, as a phone without a browser does. */
   refuseTab = false;
+  /** The address of the app's scheme that started the process, as after a cold start. */
+  launchUrl: string | undefined;
   private heldListeners: Promise<void> | undefined;
 
   readonly browser: BrowserTabPlugin = {
@@ -52,6 +54,7 @@ export class FakeBrowserTabPlugins implements BrowserTabPlugins {
 
   readonly app: AppUrlPlugin = {
     addListener: (event, listener) => this.register(event, listener),
+    getLaunchUrl: async () => (this.launchUrl === undefined ? undefined : { url: this.launchUrl }),
   };
 
   /** Holds every listener's registration back, as the bridge's answer takes its time. */
@@ -81,12 +84,16 @@ export class FakeBrowserTabPlugins implements BrowserTabPlugins {
 
 /**
  * Android's back button as it reaches the page: the App plugin hands a press on only when it has
- * a listener, and then Ionic's queue runs its highest handler (an open menu's is 99).
+ * a listener, and then Ionic's queue runs its highest handler (an open menu's is 99). Like
+ * Ionic's, the queue takes no press while the last handler's promise is pending.
  */
 export class FakeBackButton implements AppBackButtonPlugin {
   readonly listeners = new Listeners();
-  readonly handlers: { priority: number; handler: () => Promise<void> | void }[] = [];
+  readonly handlers = new Set<{ priority: number; handler: () => Promise<void> | void }>();
   exits = 0;
+  /** Presses the queue ignored, a handler's promise still pending. */
+  swallowed = 0;
+  private busy = false;
 
   addListener(event: 'backButton', listener: () => void): Promise<ListenerHandle> {
     return this.listeners.add(event, listener);
@@ -96,14 +103,22 @@ export class FakeBackButton implements AppBackButtonPlugin {
     this.exits++;
   }
 
-  subscribeWithPriority(priority: number, handler: () => Promise<void> | void): void {
-    this.handlers.push({ priority, handler });
+  subscribeWithPriority(priority: number, handler: () => Promise<void> | void) {
+    const entry = { priority, handler };
+    this.handlers.add(entry);
+    return { unsubscribe: () => this.handlers.delete(entry) };
   }
 
-  async press(): Promise<void> {
+  press(): void {
     if (this.listeners.count('backButton') === 0) return;
     this.listeners.emit('backButton');
+    if (this.busy) {
+      this.swallowed++;
+      return;
+    }
     const top = [...this.handlers].sort((a, b) => b.priority - a.priority)[0];
-    await top?.handler();
+    if (!top) return;
+    this.busy = true;
+    void Promise.resolve(top.handler()).finally(() => (this.busy = false));
   }
 }

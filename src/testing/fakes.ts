@@ -12,6 +12,7 @@ export const TEST_SETTINGS: AppSettings = {
   scopes: ['user-read-private', 'user-read-email'],
   accountsUrl: 'http://accounts.test',
   apiUrl: 'http://api.test/v1',
+  tier: 'full',
 };
 
 export class RecordingTrace implements Trace {
@@ -87,6 +88,7 @@ export function fakeSpotifyWebApi(): SpotifyWebApi & { token: string | undefined
     getPlaylist: vi.fn(fail),
     searchArtists: vi.fn(fail),
     searchPlaylists: vi.fn(fail),
+    searchAlbums: vi.fn(fail),
     getCategories: vi.fn(fail),
     getCategoryPlaylists: vi.fn(fail),
     getNewReleases: vi.fn(fail),
@@ -138,7 +140,7 @@ export class RecordingNavigation {
   /** How many backs were asked. */
   backs = 0;
 
-  async back(): Promise<boolean> {
+  back(): boolean {
     this.backs++;
     return false;
   }
@@ -159,6 +161,8 @@ export class FakeInAppBrowser {
   refuse = false;
   /** Set for windows that open but never show, as a phone's tab whose plugins fail. */
   failToShow = false;
+  /** The address of the app's scheme that started the app, as after a cold start. */
+  launchAddress: string | undefined;
 
   open(address: string, target: string, options: string) {
     this.opened.push({ address, target, options });
@@ -180,6 +184,12 @@ export class FakeInAppBrowser {
 
   load(address: string): void {
     for (const listener of this.listeners) listener(address);
+  }
+
+  async takeLaunchAddress(): Promise<string | undefined> {
+    const address = this.launchAddress;
+    this.launchAddress = undefined;
+    return address;
   }
 }
 

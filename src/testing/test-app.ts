@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { APP_SETTINGS } from '../app/app-settings';
+import { DISCOVERY_SOURCE } from '../platform/discovery-source';
+import { FullTierDiscovery } from '../platform/discovery-source.full';
 import { FRAMES } from '../platform/frames';
 import { IN_APP_BROWSER } from '../platform/in-app-browser';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
@@ -36,6 +38,8 @@ export function configureTestApp(keyValueStore = new MemoryKeyValueStore()) {
       { provide: KEY_VALUE_STORE, useValue: fakes.keyValueStore },
       { provide: TRACE, useValue: fakes.trace },
       { provide: SPOTIFY_WEB_API, useValue: fakes.spotifyApi },
+      // The screens' suites hold the full tier's operations; the personal tier's has its own.
+      { provide: DISCOVERY_SOURCE, useValue: new FullTierDiscovery(fakes.spotifyApi) },
       { provide: SPOTIFY_ACCOUNTS, useValue: fakes.accounts },
       { provide: NAVIGATION, useValue: fakes.navigation },
       { provide: IN_APP_BROWSER, useValue: fakes.browser },

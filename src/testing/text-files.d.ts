@@ -15,3 +15,7 @@ declare module '*.pbxproj' {
   const text: string;
   export default text;
 }
+declare module '*.html' {
+  const text: string;
+  export default text;
+}

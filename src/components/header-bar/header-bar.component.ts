@@ -51,12 +51,14 @@ export class HeaderBarComponent {
     // their way: this listener was added before the button drew itself, so it runs first.
     event.stopImmediatePropagation();
     event.preventDefault();
-    void this.navigation.back();
+    this.navigation.back();
   }
 
   /**
    * A menu closed by Escape or a tap beside it leaves the focus nowhere: the shown screen's menu
-   * button, which opens it, takes it back.
+   * button, which opens it, takes it back. Ionic offers no public way: its menu blurs the focus
+   * as it moves and gives it back to nothing, and its menu button neither delegates focus to the
+   * button inside its open shadow root nor has a `setFocus`, so that button is focused itself.
    */
   protected menuClosed(): void {
     const focused = this.document.activeElement;

@@ -123,7 +123,8 @@ describe('ArtistPage', () => {
     { case: 'saves no picture when there is none', images: [], url: '' },
   ])('$case, then removes it again', async ({ images, url }) => {
     const { artistReply, albumsReply, store, toasts, keyValueStore, view } = await openArtist();
-    artistReply.release({ body: artist(images) });
+    // A reply may leave out the artist's type: the favourite is kept as what was asked for.
+    artistReply.release({ body: { ...artist(images), type: '' } });
     albumsReply.release(albums([]));
     let screen = await view();
     const heartButton = () => screen.querySelector<HTMLButtonElement>('.heart')!;

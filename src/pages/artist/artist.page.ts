@@ -9,10 +9,12 @@ import {
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
+import { HeartButtonComponent } from '../../components/heart-button/heart-button.component';
 import { pictureOrPlaceholder } from '../../components/picture';
 import { placeholders } from '../../components/placeholder';
 import { Screen } from '../../components/screen';
 import { NAVIGATION } from '../../app/navigation-token';
+import { DISCOVERY_SOURCE } from '../../platform/discovery-source';
 import type { AlbumSummary, Artist } from '../../platform/spotify-web-api';
 import { Toasts } from '../../platform/toast';
 import { AppDataProvider } from '../../providers/app-data';
@@ -23,7 +25,7 @@ import { ServiceFailurePolicy } from '../../providers/service-failure';
   templateUrl: './artist.page.html',
   styleUrl: './artist.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, HeaderBarComponent],
+  imports: [IonContent, HeaderBarComponent, HeartButtonComponent],
 })
 export class ArtistPage extends Screen implements OnInit {
   private readonly store = inject(AppDataProvider);
@@ -31,6 +33,7 @@ export class ArtistPage extends Screen implements OnInit {
   private readonly failurePolicy = inject(ServiceFailurePolicy);
   private readonly toasts = inject(Toasts);
   private readonly accessSpotify = this.store.spotifyApi;
+  private readonly discovery = inject(DISCOVERY_SOURCE);
 
   readonly paramId = input.required<string>();
   private readonly idSearch = computed(() => this.paramId());
@@ -55,8 +58,8 @@ export class ArtistPage extends Screen implements OnInit {
       (response) => this.artistInfo.set(response.body),
       (error: unknown) => this.failurePolicy.handle(error),
     );
-    this.accessSpotify.getArtistAlbums(id).then(
-      (response) => this.artistAlbums.set(response.body.items),
+    this.discovery.artistAlbums(id).then(
+      (albums) => this.artistAlbums.set(albums),
       (error: unknown) => this.failurePolicy.handle(error),
     );
   }
@@ -73,7 +76,8 @@ export class ArtistPage extends Screen implements OnInit {
     this.isFavorite.update((favorite) => !favorite);
     // The favourites list shows the second picture; a missing one shows its placeholder there.
     const url = artist.images[1]?.url || artist.images[0]?.url || '';
-    this.store.addFavorite(artist.id, artist.name, url, artist.type, 'null');
+    // Kept by what the screen asked for: the reply's id and type are optional.
+    this.store.addFavorite(this.idSearch(), artist.name, url, 'artist', 'null');
     void this.toasts.show(this.isFavorite() ? 'Artista Guardado' : 'Artista Eliminado');
   }
 

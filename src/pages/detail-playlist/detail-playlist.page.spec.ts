@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import type { Playlist, PlaylistTrack } from '../../platform/spotify-web-api';
-import { FIRST_ROWS } from '../../components/detail-screen';
+import { FIRST_ROWS } from '../../components/track-list/track-list.component';
 import { AppDataProvider } from '../../providers/app-data';
 import { MemoryKeyValueStore, settle } from '../../testing/fakes';
 import { fakePlayerAndToasts } from '../../testing/detail-fakes';
@@ -162,7 +162,8 @@ describe('DetailPlaylistPage', () => {
     const { arrive, tapHeart, heartActive, toasts, store, keyValueStore } = await openPlaylist([
       { ...FAVORITE, id: 'other' },
     ]);
-    await arrive();
+    // The reply's id and type are optional: the favourite is kept as what was asked for.
+    await arrive({ ...PLAYLIST, id: '', type: 'collection' });
     expect(heartActive()).toBe(false);
 
     await tapHeart();

@@ -1,11 +1,10 @@
 import { ChangeDetectionStrategy, Component, input, signal, type OnInit } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { headset } from 'ionicons/icons';
 import { DetailScreen } from '../../components/detail-screen';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
+import { HeartButtonComponent } from '../../components/heart-button/heart-button.component';
+import { ServicePageButtonComponent } from '../../components/service-page-button/service-page-button.component';
+import { TrackListComponent } from '../../components/track-list/track-list.component';
 import type { Playlist, PlaylistEntry } from '../../platform/spotify-web-api';
 
 @Component({
@@ -13,7 +12,13 @@ import type { Playlist, PlaylistEntry } from '../../platform/spotify-web-api';
   templateUrl: './detail-playlist.page.html',
   styleUrl: './detail-playlist.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonButton, IonIcon, HeaderBarComponent],
+  imports: [
+    IonContent,
+    HeaderBarComponent,
+    HeartButtonComponent,
+    ServicePageButtonComponent,
+    TrackListComponent,
+  ],
 })
 export class DetailPlaylistPage extends DetailScreen implements OnInit {
   readonly playlistId = input.required<string>();
@@ -21,16 +26,11 @@ export class DetailPlaylistPage extends DetailScreen implements OnInit {
   readonly playlistDetail = signal<Playlist | undefined>(undefined);
   /** Null when the service sent no list of entries (a playlist of another account). */
   readonly playlistTracks = signal<PlaylistEntry[] | null | undefined>(undefined);
-  protected readonly trackRows = this.inSteps(
-    this.playlistTracks,
-    (entry) => entry.track?.preview_url,
-  );
+  protected readonly trackRows = this.inSteps(this.playlistTracks, ({ track }) => ({
+    name: track?.name,
+    preview: track?.preview_url,
+  }));
   readonly isFavorite = signal(false);
-
-  constructor() {
-    super();
-    addIcons({ headset });
-  }
 
   get idPlaylist(): string {
     return this.playlistId();
@@ -57,7 +57,8 @@ export class DetailPlaylistPage extends DetailScreen implements OnInit {
     this.isFavorite.update((favorite) => !favorite);
     // Empty text, not the placeholder: an app asset path must not reach the device's storage.
     const picture = playlist.images[0]?.url ?? '';
-    this.store.addFavorite(playlist.id, playlist.name, picture, playlist.type, playlist.owner.id);
+    // Kept by what the screen asked for: the reply's id and type are optional.
+    this.store.addFavorite(this.idPlaylist, playlist.name, picture, 'playlist', this.ownerId());
     void this.toasts.show(this.isFavorite() ? 'Playlist Guardado' : 'Playlist Eliminado');
   }
 }

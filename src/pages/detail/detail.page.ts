@@ -1,11 +1,9 @@
 import { ChangeDetectionStrategy, Component, input, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { headset } from 'ionicons/icons';
 import { DetailScreen } from '../../components/detail-screen';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
+import { ServicePageButtonComponent } from '../../components/service-page-button/service-page-button.component';
+import { TrackListComponent } from '../../components/track-list/track-list.component';
 import type { Album, AlbumTrack } from '../../platform/spotify-web-api';
 
 @Component({
@@ -13,18 +11,17 @@ import type { Album, AlbumTrack } from '../../platform/spotify-web-api';
   templateUrl: './detail.page.html',
   styleUrl: './detail.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonButton, IonIcon, HeaderBarComponent],
+  imports: [IonContent, HeaderBarComponent, ServicePageButtonComponent, TrackListComponent],
 })
 export class DetailPage extends DetailScreen {
   readonly idAlbum = input.required<string>();
   readonly albumDetail = signal<Album | undefined>(undefined);
   readonly albumTracks = signal<AlbumTrack[] | undefined>(undefined);
-  protected readonly trackRows = this.inSteps(this.albumTracks, (track) => track.preview_url);
-
-  constructor() {
-    super();
-    addIcons({ headset });
-  }
+  protected readonly trackRows = this.inSteps(this.albumTracks, (track) => ({
+    number: track.track_number,
+    name: track.name,
+    preview: track.preview_url,
+  }));
 
   protected load(): void {
     this.accessSpotify.getAlbum(this.idAlbum()).then(

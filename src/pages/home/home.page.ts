@@ -1,15 +1,13 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { FocusIntoViewDirective } from '../../components/focus-into-view';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
 import { pictureOrPlaceholder } from '../../components/picture';
 import { placeholders } from '../../components/placeholder';
 import { Screen } from '../../components/screen';
 import { NAVIGATION } from '../../app/navigation-token';
-import {
-  SpotifyApiError,
-  type AlbumSummary,
-  type PlaylistSummary,
-} from '../../platform/spotify-web-api';
+import { DISCOVERY_SOURCE } from '../../platform/discovery-source';
+import type { AlbumSummary, PlaylistSummary } from '../../platform/spotify-web-api';
 import { TRACE } from '../../platform/trace';
 import { AppDataProvider } from '../../providers/app-data';
 import type { CategoryRecord } from '../../providers/app-data.models';
@@ -22,15 +20,15 @@ const MAX_RELEASES = 5;
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, HeaderBarComponent],
+  imports: [IonContent, HeaderBarComponent, FocusIntoViewDirective],
 })
 export class HomePage extends Screen {
   private readonly store = inject(AppDataProvider);
   private readonly navigation = inject(NAVIGATION);
   private readonly failurePolicy = inject(ServiceFailurePolicy);
   private readonly trace = inject(TRACE);
+  private readonly discovery = inject(DISCOVERY_SOURCE);
 
-  readonly accessSpotify = this.store.spotifyApi;
   readonly countryHome: string | undefined = this.store.country?.code;
   readonly categoriesHome: CategoryRecord[] = this.store.returnCategories();
   readonly newRelease = signal<AlbumSummary[] | undefined>(undefined);
@@ -48,18 +46,17 @@ export class HomePage extends Screen {
   }
 
   private askForContent(country: string): void {
-    this.accessSpotify.getNewReleases({ limit: MAX_RELEASES, offset: 0, country }).then(
-      (response) => this.newRelease.set(response.body.albums.items.slice(0, MAX_RELEASES)),
+    this.discovery.newReleases(country, MAX_RELEASES).then(
+      (albums) => this.newRelease.set(albums.slice(0, MAX_RELEASES)),
       (error: unknown) => this.failurePolicy.handle(error),
     );
     this.waitingCategories.set(this.categoriesHome.length);
     for (const category of this.categoriesHome) {
-      this.accessSpotify
-        .getCategoryPlaylists(category.id, { country, limit: 2, offset: 0 })
+      this.discovery
+        .categoryPlaylists(category, country, 2)
         .then(
-          (response) =>
-            this.categoriesComplete.update((shown) => [...shown, ...response.body.playlists.items]),
-          (error: unknown) => this.categoryFailed(category, error),
+          (playlists) => this.showPlaylists(category, playlists),
+          (error: unknown) => this.failurePolicy.handle(error),
         )
         .finally(() => this.waitingCategories.update((waiting) => waiting - 1));
     }
@@ -82,11 +79,11 @@ export class HomePage extends Screen {
   }
 
   // A saved category the service no longer knows must not send the user back to sign in forever.
-  private categoryFailed(category: CategoryRecord, error: unknown): void {
-    if (error instanceof SpotifyApiError && error.status === 404) {
+  private showPlaylists(category: CategoryRecord, playlists: PlaylistSummary[] | undefined): void {
+    if (playlists === undefined) {
       this.trace.log('Categoría desconocida por el servicio, sin playlists:', category.id);
       return;
     }
-    this.failurePolicy.handle(error);
+    this.categoriesComplete.update((shown) => [...shown, ...playlists]);
   }
 }

@@ -117,6 +117,19 @@ describe('IntroPage', () => {
     expect(store.savedCategory.map((category) => category.id)).toEqual(['gone']);
   });
 
+  it('offers "Empezar" towards home when the country has no category at all', async () => {
+    const { element, spotifyApi, render, hasStart, navigation } = await openIntro();
+    vi.mocked(spotifyApi.getCategories).mockResolvedValueOnce({
+      body: { categories: { items: [], total: 0, limit: 50, offset: 0 } },
+    });
+    element.querySelector<HTMLElement>('.country')!.click();
+    await render();
+    expect(element.querySelectorAll('.chip')).toHaveLength(0);
+    expect(hasStart()).toBe(true);
+    element.querySelector<HTMLElement>('.intro__start')!.click();
+    expect(navigation.calls).toEqual([{ kind: 'setRoot', screen: 'HomePage' }]);
+  });
+
   it('follows the failure policy when the categories cannot be fetched', async () => {
     const { spotifyApi, navigation, page, render } = await openIntro();
     vi.mocked(spotifyApi.getCategories).mockRejectedValueOnce(new Error('offline'));

@@ -3,6 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { Screen } from '../../components/screen';
 import { NAVIGATION } from '../../app/navigation-token';
+import { DISCOVERY_SOURCE } from '../../platform/discovery-source';
 import type { Category } from '../../platform/spotify-web-api';
 import { AppDataProvider } from '../../providers/app-data';
 import type { CategoryRecord, CountryRecord } from '../../providers/app-data.models';
@@ -19,6 +20,7 @@ export class IntroPage extends Screen {
   private readonly store = inject(AppDataProvider);
   private readonly navigation = inject(NAVIGATION);
   private readonly failurePolicy = inject(ServiceFailurePolicy);
+  private readonly discovery = inject(DISCOVERY_SOURCE);
 
   readonly isCountrySelected = signal(false);
   readonly isCategoriesUpdated = signal(false);
@@ -26,7 +28,6 @@ export class IntroPage extends Screen {
   readonly listCountry = this.store.countries;
   /** The store's own list: its category toggle changes it in place. */
   readonly categoriesSelected: CategoryRecord[] = this.store.returnCategories();
-  readonly accessSpotify = this.store.spotifyApi;
   readonly categories = signal<Category[] | undefined>(undefined);
   readonly isChoose = signal(false);
 
@@ -52,11 +53,12 @@ export class IntroPage extends Screen {
   }
 
   getCountryCategories(code: string): void {
-    this.accessSpotify.getCategories({ limit: 50, offset: 0, country: code }).then(
-      (response) => {
-        this.categories.set(response.body.categories.items);
+    this.discovery.categories(code).then(
+      (categories) => {
+        this.categories.set(categories);
         this.isCountrySelected.set(false);
         this.isCategoriesUpdated.set(true);
+        this.isChooseCategory();
         // Home's code arrives while the user picks.
         this.navigation.prefetch('HomePage');
       },
@@ -73,8 +75,9 @@ export class IntroPage extends Screen {
     return this.categoriesSelected.find((category) => category.id === id)?.id;
   }
 
+  /** With no category offered there is nothing to choose: home runs with none. */
   isChooseCategory(): void {
-    this.isChoose.set(this.categoriesSelected.length > 0);
+    this.isChoose.set(this.categoriesSelected.length > 0 || this.categories()?.length === 0);
   }
 
   goHome(): void {

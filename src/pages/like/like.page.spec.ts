@@ -38,6 +38,7 @@ async function openLikes(favorite: FavoriteRecord[]) {
       name: row.querySelector('h2')?.textContent?.trim(),
       type: row.querySelector('.favorite__type')?.textContent?.trim(),
       buttons: [...row.querySelectorAll('button')].map((button) => button.textContent?.trim()),
+      opens: !row.querySelector<HTMLButtonElement>('.favorite__open')?.disabled,
     }));
   const emptyText = () => element.querySelector('.likes__empty')?.textContent?.trim();
   const tap = async (row: number, button: 'Ver detalles' | 'eliminar') => {
@@ -56,8 +57,10 @@ describe('LikePage', () => {
     expect(rows()).toEqual([]);
   });
 
-  it('lists the favourites in saving order, the placeholder for a missing picture', async () => {
-    const { rows, emptyText } = await openLikes([ARTIST, PLAYLIST]);
+  it('lists the favourites in saving order, the placeholder for a missing or non-web picture', async () => {
+    // Kept by an earlier version from a reply without the artist's id: shown, never opened.
+    const idLess = { ...ARTIST, id: '', name: 'Sin id', url: 'javascript:window.__xss=1' };
+    const { rows, emptyText, tap, navigation } = await openLikes([ARTIST, PLAYLIST, idLess]);
 
     expect(rows()).toEqual([
       {
@@ -65,15 +68,26 @@ describe('LikePage', () => {
         name: 'Luna Roja',
         type: 'artist',
         buttons: ['Ver detalles', 'eliminar'],
+        opens: true,
       },
       {
         picture: PLACEHOLDER_PICTURE,
         name: 'Pasillo para trabajar',
         type: 'playlist',
         buttons: ['Ver detalles', 'eliminar'],
+        opens: true,
+      },
+      {
+        picture: PLACEHOLDER_PICTURE,
+        name: 'Sin id',
+        type: 'artist',
+        buttons: ['Ver detalles', 'eliminar'],
+        opens: false,
       },
     ]);
     expect(emptyText()).toBeUndefined();
+    await tap(2, 'Ver detalles');
+    expect(navigation.calls).toEqual([]);
   });
 
   it('sets an artist as root by its id alone and pushes a playlist with its owner', async () => {
@@ -81,6 +95,7 @@ describe('LikePage', () => {
     await tap(0, 'Ver detalles');
     await tap(1, 'Ver detalles');
     page.detailFavorite('album-1', 'null', 'album');
+    page.detailFavorite('', 'null', 'artist');
 
     expect(navigation.calls).toEqual([
       { kind: 'setRoot', screen: 'ArtistPage', params: { paramId: 'artist-1' } },

@@ -3,11 +3,12 @@ import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
-import { PLACEHOLDER_PICTURE } from '../../components/picture';
+import { PLACEHOLDER_PICTURE, webPictureOf } from '../../components/picture';
 import { Screen } from '../../components/screen';
 import { NAVIGATION } from '../../app/navigation-token';
 import { TRACE } from '../../platform/trace';
 import { AppDataProvider } from '../../providers/app-data';
+import type { FavoriteRecord } from '../../providers/app-data.models';
 
 /** Rows drawn at a time: a few screens' worth, however many favourites there are. */
 export const ROWS_PER_STEP = 40;
@@ -35,7 +36,16 @@ export class LikePage extends Screen {
     return this.favorites.slice(0, this.rowsWanted());
   });
   protected readonly allRowsShown = computed(() => this.rows().length >= this.favorites.length);
-  protected readonly placeholder = PLACEHOLDER_PICTURE;
+
+  /** A kept address of another scheme than the web's counts as none, as on every screen. */
+  protected picture(address: string): string {
+    return webPictureOf(address) ?? PLACEHOLDER_PICTURE;
+  }
+
+  /** The artist and playlist screens keep their own kind with a favourite, and its id. */
+  protected opens(favorite: FavoriteRecord): boolean {
+    return favorite.id !== '' && (favorite.type === 'artist' || favorite.type === 'playlist');
+  }
 
   constructor() {
     super();
@@ -57,6 +67,7 @@ export class LikePage extends Screen {
   }
 
   detailFavorite(id: string, owner: string, type: string): void {
+    if (id === '') return;
     if (type === 'artist') void this.navigation.setRoot('ArtistPage', { paramId: id });
     else if (type === 'playlist')
       void this.navigation.push('DetailPlaylistPage', { playlistId: id, ownerId: owner });

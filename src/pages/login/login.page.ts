@@ -19,8 +19,8 @@ import {
 } from '../../platform/spotify-accounts';
 import { Toasts } from '../../platform/toast';
 import { TRACE } from '../../platform/trace';
+import { parseRedirectParams } from '../../platform/redirect-params';
 import { AppDataProvider } from '../../providers/app-data';
-import { parseRedirectParams } from '../../providers/redirect-params';
 import { ServiceFailurePolicy } from '../../providers/service-failure';
 
 export const SIGN_IN_NOT_COMPLETED = 'No se completó el inicio de sesión.';
@@ -72,6 +72,7 @@ export class LoginPage extends Screen implements OnDestroy {
 
   protected load(): void {
     void this.prepareAttempt();
+    void this.tellLaunchRedirect();
   }
 
   ngOnDestroy(): void {
@@ -141,7 +142,7 @@ export class LoginPage extends Screen implements OnDestroy {
       );
       return;
     }
-    this.store.getLogin(address);
+    this.store.getLogin(params);
     try {
       await this.store.exchangeCode(code, attempt.codeVerifier);
     } catch (error) {
@@ -159,6 +160,16 @@ export class LoginPage extends Screen implements OnDestroy {
     return this.store.savedCategory && this.store.savedCategory.length > 0
       ? 'HomePage'
       : 'IntroPage';
+  }
+
+  /**
+   * The system ended the app while the sign-in tab was in front, and the redirect started it
+   * again: that attempt's state died with it, so it signs no one in. The user is told, here.
+   */
+  private async tellLaunchRedirect(): Promise<void> {
+    const launched = await this.browser.takeLaunchAddress().catch(() => undefined);
+    if (!launched?.startsWith(this.store.url_redirect) || this.left) return;
+    this.explain('Redirección de inicio de sesión al arrancar: descartada', SIGN_IN_NOT_COMPLETED);
   }
 
   private explain(traceLine: string, notice: string): void {

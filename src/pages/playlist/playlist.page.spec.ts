@@ -89,9 +89,23 @@ describe('PlaylistPage', () => {
 
     // Choosing the first category is a change too: asked again, and its answer replaces the grid.
     page.changePlaylist('rock');
-    expect(await view()).toEqual(['pop 0', 'pop 1']);
+    expect(await view()).toBeNull();
     replies[2].release(playlists('rock', 1, false));
     expect(await view()).toEqual(['rock 0']);
+  });
+
+  it("shows the placeholders, never the last category's playlists, while the chosen one's are on their way", async () => {
+    const { page, screen, replies, view } = await openDiscovery();
+    replies[0].release(playlists('rock', 3));
+    expect(await view()).toEqual(['rock 0', 'rock 1', 'rock 2']);
+
+    page.changePlaylist('pop');
+    expect(await view()).toBeNull();
+    expect(screen.querySelectorAll('.discover__waiting .waiting-cell')).toHaveLength(6);
+
+    replies[1].release(playlists('pop', 1));
+    expect(await view()).toEqual(['pop 0']);
+    expect(screen.querySelector('.discover__waiting')).toBeNull();
   });
 
   it('shows an empty grid for a category without playlists', async () => {

@@ -8,9 +8,11 @@ import { pictureOrPlaceholder } from '../../components/picture';
 import { placeholders } from '../../components/placeholder';
 import { Screen } from '../../components/screen';
 import { NAVIGATION } from '../../app/navigation-token';
-import { SpotifyApiError, type PlaylistSummary } from '../../platform/spotify-web-api';
+import { DISCOVERY_SOURCE } from '../../platform/discovery-source';
+import type { PlaylistSummary } from '../../platform/spotify-web-api';
 import { TRACE } from '../../platform/trace';
 import { AppDataProvider } from '../../providers/app-data';
+import type { CategoryRecord } from '../../providers/app-data.models';
 import { ServiceFailurePolicy } from '../../providers/service-failure';
 
 const PLAYLIST_LIMIT = 15;
@@ -29,17 +31,18 @@ export class PlaylistPage extends Screen {
   private readonly navigation = inject(NAVIGATION);
   private readonly failurePolicy = inject(ServiceFailurePolicy);
   private readonly trace = inject(TRACE);
-  private readonly accessSpotify = this.store.spotifyApi;
+  private readonly discovery = inject(DISCOVERY_SOURCE);
   private readonly requests = new LatestRequest();
 
   protected readonly categoriesPlaylist = this.store.returnCategories();
   private readonly countryPlaylist = this.store.country?.code;
-  private readonly firstPlayList = this.categoriesPlaylist[0]?.id;
+  private readonly firstPlayList = this.categoriesPlaylist[0];
   /** Without a country or a saved category there is nothing to ask for. */
   protected readonly canBrowse =
     this.countryPlaylist !== undefined && this.firstPlayList !== undefined;
 
   protected readonly playlists = signal<PlaylistSummary[]>([]);
+  /** False while the chosen category's playlists are on their way: the placeholders show. */
   protected readonly isPlaylist = signal(false);
   /** The drop-down's choice; none until the user makes one. */
   protected readonly local = signal<string | undefined>(undefined);
@@ -52,7 +55,8 @@ export class PlaylistPage extends Screen {
 
   changePlaylist(id: string): void {
     this.local.set(id);
-    this.requestPlaylists(id);
+    const category = this.categoriesPlaylist.find((saved) => saved.id === id);
+    if (category) this.requestPlaylists(category);
   }
 
   playlistDetail(id: string, owner: string): void {
@@ -71,23 +75,18 @@ export class PlaylistPage extends Screen {
     void this.navigation.push('SearchPage');
   }
 
-  private requestPlaylists(category: string): void {
+  private requestPlaylists(category: CategoryRecord): void {
     if (this.countryPlaylist === undefined) return;
     const isLatest = this.requests.start();
-    const options = { country: this.countryPlaylist, limit: PLAYLIST_LIMIT, offset: 0 };
-    this.accessSpotify.getCategoryPlaylists(category, options).then(
-      (response) => {
-        if (isLatest()) this.showPlaylists(response.body.playlists.items);
-      },
-      (error: unknown) => {
+    // The last category's playlists must not stand under the new one's name.
+    this.isPlaylist.set(false);
+    this.discovery.categoryPlaylists(category, this.countryPlaylist, PLAYLIST_LIMIT).then(
+      (playlists) => {
         // A saved category the service no longer offers here is empty, not a lost sign-in.
-        if (error instanceof SpotifyApiError && error.status === 404) {
-          this.trace.log('Categoría sin playlists:', category);
-          if (isLatest()) this.showPlaylists([]);
-          return;
-        }
-        this.failurePolicy.handle(error);
+        if (playlists === undefined) this.trace.log('Categoría sin playlists:', category.id);
+        if (isLatest()) this.showPlaylists(playlists ?? []);
       },
+      (error: unknown) => this.failurePolicy.handle(error),
     );
   }
 

@@ -48,6 +48,7 @@ describe('RelatedartistPage', () => {
           artist('two', ['http://img.test/1', 'http://img.test/2']),
           artist('one', ['http://img.test/1']),
           artist('none', []),
+          artist('script', ['http://img.test/1', 'javascript:window.__xss=1']),
         ],
       },
     });
@@ -57,14 +58,16 @@ describe('RelatedartistPage', () => {
       'Artista two',
       'Artista one',
       'Artista none',
+      'Artista script',
     ]);
     expect(cells.every((cell) => cell.textContent?.includes('descubrir'))).toBe(true);
-    // Every cell has its picture area; only the one with a second picture fills it.
+    // Every cell has its picture area; only a second picture at a web address fills it.
     expect(cells.map((cell) => cell.querySelectorAll('.related__picture').length)).toEqual([
-      1, 1, 1,
+      1, 1, 1, 1,
     ]);
     expect(cells.map((cell) => cell.querySelector('img')?.getAttribute('src') ?? null)).toEqual([
       'http://img.test/2',
+      null,
       null,
       null,
     ]);

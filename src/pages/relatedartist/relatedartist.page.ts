@@ -1,11 +1,12 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
+import { webPicture } from '../../components/picture';
 import { placeholders } from '../../components/placeholder';
 import { Screen } from '../../components/screen';
 import { NAVIGATION } from '../../app/navigation-token';
+import { DISCOVERY_SOURCE } from '../../platform/discovery-source';
 import type { Artist } from '../../platform/spotify-web-api';
-import { AppDataProvider } from '../../providers/app-data';
 import { ServiceFailurePolicy } from '../../providers/service-failure';
 
 @Component({
@@ -18,7 +19,7 @@ import { ServiceFailurePolicy } from '../../providers/service-failure';
 export class RelatedartistPage extends Screen {
   private readonly navigation = inject(NAVIGATION);
   private readonly failurePolicy = inject(ServiceFailurePolicy);
-  private readonly accessSpotify = inject(AppDataProvider).spotifyApi;
+  private readonly discovery = inject(DISCOVERY_SOURCE);
 
   readonly idArtist = input.required<string>();
   private readonly idRelatedArtist = computed(() => this.idArtist());
@@ -26,10 +27,11 @@ export class RelatedartistPage extends Screen {
   protected readonly relatedArtist = signal<Artist[] | undefined>(undefined);
   protected readonly relatedUp = computed(() => this.relatedArtist() !== undefined);
   protected readonly waitingCells = placeholders(6);
+  protected readonly picture = webPicture;
 
   protected load(): void {
-    this.accessSpotify.getArtistRelatedArtists(this.idRelatedArtist()).then(
-      (response) => this.relatedArtist.set(response.body.artists),
+    this.discovery.relatedArtists(this.idRelatedArtist()).then(
+      (artists) => this.relatedArtist.set(artists),
       (error: unknown) => this.failurePolicy.handle(error),
     );
   }

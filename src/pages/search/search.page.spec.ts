@@ -18,6 +18,7 @@ function page<T>(items: T[]): Paging<T> {
   return { items, total: items.length, limit: 10, offset: 0 };
 }
 
+// The reply's `type` is optional and may be another word: what the app asked for decides.
 function artists(...names: string[]): ArtistsReply {
   return {
     body: {
@@ -25,7 +26,7 @@ function artists(...names: string[]): ArtistsReply {
         names.map((name, index) => ({
           id: `artist-${index}-${name}`,
           name,
-          type: 'artist',
+          type: '',
           images: [],
           genres: [],
           followers: { total: 0 },
@@ -43,7 +44,7 @@ function playlists(...names: string[]): PlaylistsReply {
         names.map((name, index) => ({
           id: `playlist-${index}`,
           name,
-          type: 'playlist',
+          type: 'collection',
           description: '',
           owner: { id: `owner-${index}`, display_name: null },
           images: [],
@@ -84,6 +85,8 @@ function openSearch() {
     fixture.detectChanges();
     return {
       heading: screen.querySelector('h2')?.textContent ?? null,
+      status: screen.querySelector('[role="status"]')?.textContent?.trim() ?? null,
+      waiting: screen.querySelectorAll('.results__waiting').length,
       results: [...screen.querySelectorAll('.results__item')].map((item) =>
         item.textContent?.trim(),
       ),
@@ -102,7 +105,7 @@ describe('SearchPage', () => {
     expect(screen.querySelector('label')?.textContent).toBe('Buscar artista');
     expect(field.value).toBe('');
     expect(field.placeholder).toBe('Escribe..');
-    expect(await view()).toEqual({ heading: null, results: [] });
+    expect(await view()).toMatchObject({ heading: null, status: null, results: [] });
     expect(spotifyApi.searchArtists).not.toHaveBeenCalled();
   });
 
@@ -118,6 +121,40 @@ describe('SearchPage', () => {
     const { heading, results } = await view();
     expect(heading).toBe('Resultado de Búsqueda');
     expect(results).toEqual('abcdefghij'.split(''));
+  });
+
+  it('shows a search on its way, then its results or that it found nothing', async () => {
+    const { type, artistReplies, playlistReplies, tap, screen, view } = openSearch();
+    type('lu');
+    // Nothing shown yet: placeholders, and the list is busy.
+    expect(await view()).toEqual({
+      heading: 'Resultado de Búsqueda',
+      status: 'Buscando…',
+      waiting: 3,
+      results: [],
+    });
+    expect(screen.querySelector('.results')?.getAttribute('aria-busy')).toBe('true');
+    artistReplies[0].release(artists('Luna'));
+    expect(await view()).toMatchObject({ status: '', waiting: 0, results: ['Luna'] });
+
+    // The last answer stays, dimmed, while the next is on its way.
+    type(' luz ');
+    expect(await view()).toMatchObject({ status: 'Buscando…', waiting: 0, results: ['Luna'] });
+    artistReplies[1].release(artists());
+    expect(await view()).toMatchObject({
+      heading: 'Resultado de Búsqueda',
+      status: 'Sin resultados para «luz».',
+      results: [],
+    });
+    expect(screen.querySelector('.results')?.getAttribute('aria-busy')).toBe('false');
+
+    tap('Playlist');
+    type('zz');
+    expect((await view()).status).toBe('Buscando…');
+    playlistReplies[0].release(playlists());
+    expect((await view()).status).toBe('Sin resultados para «zz».');
+    type('');
+    expect((await view()).status).toBe('');
   });
 
   it('drops an older answer that arrives after the latest: "a", "ab", then "a" again', async () => {
@@ -142,7 +179,11 @@ describe('SearchPage', () => {
     type('   ');
     type('');
     expect(spotifyApi.searchArtists).toHaveBeenCalledTimes(2);
-    expect(await view()).toEqual({ heading: 'Resultado de Búsqueda', results: [] });
+    expect(await view()).toMatchObject({
+      heading: 'Resultado de Búsqueda',
+      status: '',
+      results: [],
+    });
 
     artistReplies[1].release(artists('Rock'));
     expect((await view()).results).toEqual([]);

@@ -2,13 +2,21 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { IonContent } from '@ionic/angular/ion-content';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
 import { LatestRequest } from '../../components/latest-request';
+import { placeholders } from '../../components/placeholder';
 import { NAVIGATION } from '../../app/navigation-token';
-import type { Artist, PlaylistSummary } from '../../platform/spotify-web-api';
 import { AppDataProvider } from '../../providers/app-data';
 import { ServiceFailurePolicy } from '../../providers/service-failure';
 
 type SearchType = 'artist' | 'playlist';
-type SearchResult = Artist | PlaylistSummary;
+
+/** A result keeps the kind of search that found it: the reply's own `type` is optional. */
+interface SearchResult {
+  readonly kind: SearchType;
+  readonly id: string;
+  readonly name: string;
+  /** A playlist's owner; empty for an artist. */
+  readonly ownerId: string;
+}
 
 const SEARCH_LIMIT = 10;
 
@@ -31,6 +39,14 @@ export class SearchPage {
   /** Stays true from the first successful answer on. */
   protected readonly isSearched = signal(false);
   protected readonly resultSearch = signal<SearchResult[]>([]);
+  /** The latest search is on its way. */
+  protected readonly searching = signal(false);
+  /** The text whose answer is shown; none after a blank one. */
+  protected readonly waitingRows = placeholders(3);
+  private readonly answeredText = signal<string | null>(null);
+  protected readonly nothingFoundFor = computed(() =>
+    this.searching() || this.resultSearch().length > 0 ? null : this.answeredText(),
+  );
 
   searchArtista(): void {
     this.type.set('artist');
@@ -44,38 +60,53 @@ export class SearchPage {
   searchArtist(text: string): void {
     if (text.trim() === '') {
       this.searches.outdate();
+      this.searching.set(false);
+      this.answeredText.set(null);
       this.resultSearch.set([]);
       return;
     }
     const isLatest = this.searches.start();
+    const kind = this.type();
     const request: Promise<SearchResult[]> =
-      this.type() === 'artist'
+      kind === 'artist'
         ? this.accessTokenSearch
             .searchArtists(text, { limit: SEARCH_LIMIT })
-            .then((response) => response.body.artists.items)
-        : this.accessTokenSearch
-            .searchPlaylists(text, { limit: SEARCH_LIMIT })
-            .then((response) => response.body.playlists.items);
+            .then((response) =>
+              response.body.artists.items.map(({ id, name }) => ({ kind, id, name, ownerId: '' })),
+            )
+        : this.accessTokenSearch.searchPlaylists(text, { limit: SEARCH_LIMIT }).then((response) =>
+            response.body.playlists.items.map(({ id, name, owner }) => ({
+              kind,
+              id,
+              name,
+              ownerId: owner.id,
+            })),
+          );
+    this.searching.set(true);
     request.then(
       (items) => {
         if (!isLatest()) return;
         this.resultSearch.set(items.slice(0, SEARCH_LIMIT));
+        this.answeredText.set(text.trim());
+        this.searching.set(false);
         this.isSearched.set(true);
       },
-      (error: unknown) => this.failurePolicy.handle(error),
+      (error: unknown) => {
+        if (isLatest()) this.searching.set(false);
+        this.failurePolicy.handle(error);
+      },
     );
   }
 
-  /** The result's own type decides, whatever the type buttons show now. */
-  searchChoose(id: string, type: string, ownerId: string | undefined): void {
-    if (type === 'artist') {
-      void this.navigation.setRoot('ArtistPage', { paramId: id });
-    } else if (type === 'playlist' && ownerId !== undefined) {
-      void this.navigation.push('DetailPlaylistPage', { playlistId: id, ownerId });
+  /** The kind of search that found it decides, whatever the type buttons show now. */
+  searchChoose(result: SearchResult): void {
+    if (result.kind === 'artist') {
+      void this.navigation.setRoot('ArtistPage', { paramId: result.id });
+    } else {
+      void this.navigation.push('DetailPlaylistPage', {
+        playlistId: result.id,
+        ownerId: result.ownerId,
+      });
     }
-  }
-
-  protected ownerOf(result: SearchResult): string | undefined {
-    return 'owner' in result ? result.owner.id : undefined;
   }
 }

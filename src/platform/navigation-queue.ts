@@ -1,0 +1,158 @@
+import { ScreenStack, type ScreenProps, type StackedScreen } from './navigation-stack';
+
+/** What applies a move to the view that draws the screens. */
+export interface NavigationDriver<Screen> {
+  push(screen: Screen, params: ScreenProps): Promise<void>;
+  setRoot(screen: Screen, params: ScreenProps): Promise<void>;
+  /** Removes the top screen, when there is one above the root. */
+  pop(): Promise<void>;
+}
+
+export interface NavigationQueueOptions<Name extends string, Screen> {
+  /** Settles once the view that draws the screens is there. */
+  readonly driver: Promise<NavigationDriver<Screen>>;
+  load(name: Name): Promise<Screen>;
+  /** A move gave up on its screen's code: it failed, or took longer than the user waits. */
+  couldNotOpen(name: Name): void;
+}
+
+/** How long a move waits for its screen's code before it gives up and lets the later ones go. */
+export const CODE_PATIENCE_MS = 10_000;
+
+class GaveUp extends Error {}
+
+/** A push or set-root, until it is handed to the driver. */
+interface Waiting<Name extends string> {
+  readonly screen: StackedScreen<Name>;
+  /** Settles when the move is dropped: the screen will not be drawn. */
+  readonly dropped: Promise<undefined>;
+  readonly isDropped: () => boolean;
+  drop(): void;
+}
+
+/**
+ * The moves, taken one after another in the order they were asked, however long each screen's
+ * code takes to arrive. The stack of record changes as a move is asked; the driver's, in its
+ * turn. A second tap on the same move joins the first. A move not yet drawn is dropped by a
+ * set-root asked after it, and by a back that meets it: nothing is drawn for it.
+ */
+export class NavigationQueue<Name extends string, Screen> {
+  readonly stack = new ScreenStack<Name>();
+  private tail: Promise<unknown> = Promise.resolve();
+  /** Pushes and set-roots asked and not yet handed to the driver, in order. */
+  private waiting: Waiting<Name>[] = [];
+  /** The latest move asked, while it has not yet taken effect: a second tap joins it. */
+  private pending: { readonly key: string; readonly done: Promise<void> } | undefined;
+
+  constructor(private readonly options: NavigationQueueOptions<Name, Screen>) {}
+
+  push(name: Name, params: ScreenProps): Promise<void> {
+    return this.ask('push', name, params);
+  }
+
+  setRoot(name: Name, params: ScreenProps): Promise<void> {
+    return this.ask('setRoot', name, params);
+  }
+
+  /** Decided at once from the stack of record: false, doing nothing, when its top is the root. */
+  back(): boolean {
+    const top = this.stack.pop();
+    if (!top) return false;
+    // The same screen asked again after a back is a new screen, not a second tap.
+    this.pending = undefined;
+    const push = this.waiting.find((move) => move.screen === top);
+    if (push) push.drop();
+    else void this.enqueue((driver) => driver.pop());
+    return true;
+  }
+
+  private ask(kind: 'push' | 'setRoot', name: Name, params: ScreenProps): Promise<void> {
+    const key = JSON.stringify([kind, name, params ?? null]);
+    if (this.pending?.key === key) return this.pending.done;
+    const screen: StackedScreen<Name> = { name, params, drawn: false };
+    const before = this.stack.all;
+    if (kind === 'setRoot') {
+      for (const move of [...this.waiting]) move.drop();
+      this.stack.replace([screen]);
+    } else {
+      this.stack.push(screen);
+    }
+    const move = this.wait(screen);
+    const code = patiently(this.options.load(name));
+    const done = this.enqueue(async (driver) => {
+      const loaded = await Promise.race([code, move.dropped]).catch((error: unknown) => {
+        if (move.isDropped()) return undefined;
+        this.giveUp(screen, kind === 'setRoot' ? before : undefined);
+        if (error instanceof GaveUp) return undefined;
+        throw error;
+      });
+      this.waiting = this.waiting.filter((waiting) => waiting !== move);
+      if (loaded === undefined || move.isDropped()) return;
+      if (kind === 'push') await driver.push(loaded, params);
+      else await driver.setRoot(loaded, params);
+      screen.drawn = true;
+    });
+    const entry = { key, done };
+    this.pending = entry;
+    const clear = () => {
+      if (this.pending === entry) this.pending = undefined;
+    };
+    done.then(clear, clear);
+    return done;
+  }
+
+  private wait(screen: StackedScreen<Name>): Waiting<Name> {
+    let drop!: () => void;
+    let isDropped = false;
+    const dropped = new Promise<undefined>((resolve) => (drop = () => resolve(undefined)));
+    const move: Waiting<Name> = {
+      screen,
+      dropped,
+      isDropped: () => isDropped,
+      drop: () => {
+        isDropped = true;
+        this.waiting = this.waiting.filter((waiting) => waiting !== move);
+        drop();
+      },
+    };
+    this.waiting.push(move);
+    return move;
+  }
+
+  /**
+   * The screen will never be drawn: it leaves the stack of record, and a set-root's gives the
+   * screens it replaced back, those that are drawn.
+   */
+  private giveUp(
+    screen: StackedScreen<Name>,
+    replaced: readonly StackedScreen<Name>[] | undefined,
+  ) {
+    const screens = this.stack.all;
+    const at = screens.indexOf(screen);
+    if (at >= 0 && replaced)
+      this.stack.replace([...replaced.filter((s) => s.drawn), ...screens.slice(at + 1)]);
+    else this.stack.remove(screen);
+    this.options.couldNotOpen(screen.name);
+  }
+
+  private enqueue<T>(step: (driver: NavigationDriver<Screen>) => Promise<T>): Promise<T> {
+    const run = this.tail.then(async () => step(await this.options.driver));
+    this.tail = run.catch(() => undefined);
+    return run;
+  }
+}
+
+/** The code, or a failure once the user has waited long enough for it. */
+function patiently<T>(code: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const tooLong = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new GaveUp('The screen’s code did not come')),
+      CODE_PATIENCE_MS,
+    );
+  });
+  const patient = Promise.race([code, tooLong]).finally(() => clearTimeout(timer));
+  // Its move may be dropped before it settles: a failure then is nobody's to report.
+  patient.catch(() => undefined);
+  return patient;
+}
