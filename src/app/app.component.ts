@@ -19,7 +19,7 @@ import { SYSTEM_UI } from '../platform/system-ui';
 import { nextTask, revealWhenDrawn } from './start-screen';
 import { SideMenuComponent, type MenuEntry } from './side-menu.component';
 import { loadScreen, segmentOf } from './screens';
-import type { ParameterlessScreen, ScreenName, ScreenParams } from './screen-names';
+import type { ParameterlessScreen, ScreenName, ScreenParams } from '../platform/screen-names';
 
 /** The screens without a header bar, where the menu must not open. */
 const SCREENS_WITHOUT_MENU: readonly ScreenName[] = ['LoginPage', 'IntroPage'];

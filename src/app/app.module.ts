@@ -13,7 +13,7 @@ import { APP_CONFIG } from '../generated/app-config';
 import { providePreviewPlayer } from '../platform/lazy-preview-player';
 import { IonNavNavigation } from '../platform/navigation.ion-nav';
 import { providePlatformLayers } from '../platform/platform-layers';
-import { NAVIGATION } from './navigation-token';
+import { NAVIGATION } from '../platform/navigation';
 import { APP_SETTINGS, type AppSettings } from './app-settings';
 import { MyApp } from './app.component';
 import { nextTask } from './start-screen';

@@ -19,7 +19,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { home, musicalNotes, person } from 'ionicons/icons';
 import { IonNavNavigation } from '../platform/navigation.ion-nav';
-import type { ParameterlessScreen } from './screen-names';
+import type { ParameterlessScreen } from '../platform/screen-names';
 
 export interface MenuEntry {
   readonly title: string;

@@ -1,8 +1,8 @@
 import type { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { IonNav } from '@ionic/angular';
-import { NAVIGATION } from '../app/navigation-token';
-import type { ScreenName, ScreenParams } from '../app/screen-names';
+import { NAVIGATION } from './navigation';
+import type { ScreenName, ScreenParams } from './screen-names';
 import { ServiceFailurePolicy } from '../providers/service-failure';
 import { settle } from '../testing/fakes';
 import { heldBack, type HeldBack } from '../testing/held-back';

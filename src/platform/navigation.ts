@@ -1,4 +1,5 @@
-import type { Signal, Type } from '@angular/core';
+import { InjectionToken, type Signal, type Type } from '@angular/core';
+import type { ScreenParams } from './screen-names';
 
 /** The arguments a screen is opened with: none, or its record of parameters. */
 export type ScreenArgs<Params> = Params extends undefined ? [] : [params: Params];
@@ -33,3 +34,6 @@ export interface Navigation<Params extends object> {
    */
   prefetch(screen: keyof Params & string): void;
 }
+
+/** The app's one navigation stack, as the shell, every screen and shared component ask it for a move. */
+export const NAVIGATION = new InjectionToken<Navigation<ScreenParams>>('Navigation');

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { NAVIGATION } from '../app/navigation-token';
+import { NAVIGATION } from '../platform/navigation';
 import { SpotifyApiError } from '../platform/spotify-web-api';
 import { TRACE } from '../platform/trace';
 import { AppDataProvider } from './app-data';

@@ -5,7 +5,7 @@ import { FullTierDiscovery } from '../platform/discovery-source.full';
 import { FRAMES } from '../platform/frames';
 import { IN_APP_BROWSER } from '../platform/in-app-browser';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
-import { NAVIGATION } from '../app/navigation-token';
+import { NAVIGATION } from '../platform/navigation';
 import { SPOTIFY_ACCOUNTS } from '../platform/spotify-accounts';
 import { SPOTIFY_WEB_API } from '../platform/spotify-web-api';
 import { TRACE } from '../platform/trace';

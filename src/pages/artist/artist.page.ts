@@ -13,7 +13,7 @@ import { HeartButtonComponent } from '../../components/heart-button/heart-button
 import { pictureOrPlaceholder } from '../../components/picture';
 import { placeholders } from '../../components/placeholder';
 import { Screen } from '../../components/screen';
-import { NAVIGATION } from '../../app/navigation-token';
+import { NAVIGATION } from '../../platform/navigation';
 import { DISCOVERY_SOURCE } from '../../platform/discovery-source';
 import type { AlbumSummary, Artist } from '../../platform/spotify-web-api';
 import { Toasts } from '../../platform/toast';

@@ -5,7 +5,7 @@ import { HeaderBarComponent } from '../../components/header-bar/header-bar.compo
 import { pictureOrPlaceholder } from '../../components/picture';
 import { placeholders } from '../../components/placeholder';
 import { Screen } from '../../components/screen';
-import { NAVIGATION } from '../../app/navigation-token';
+import { NAVIGATION } from '../../platform/navigation';
 import { DISCOVERY_SOURCE } from '../../platform/discovery-source';
 import type { AlbumSummary, PlaylistSummary } from '../../platform/spotify-web-api';
 import { TRACE } from '../../platform/trace';

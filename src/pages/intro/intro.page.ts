@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { Screen } from '../../components/screen';
-import { NAVIGATION } from '../../app/navigation-token';
+import { NAVIGATION } from '../../platform/navigation';
 import { DISCOVERY_SOURCE } from '../../platform/discovery-source';
 import type { Category } from '../../platform/spotify-web-api';
 import { AppDataProvider } from '../../providers/app-data';

@@ -5,7 +5,7 @@ import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
 import { PLACEHOLDER_PICTURE, webPictureOf } from '../../components/picture';
 import { Screen } from '../../components/screen';
-import { NAVIGATION } from '../../app/navigation-token';
+import { NAVIGATION } from '../../platform/navigation';
 import { TRACE } from '../../platform/trace';
 import { AppDataProvider } from '../../providers/app-data';
 import type { FavoriteRecord } from '../../providers/app-data.models';

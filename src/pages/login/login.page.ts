@@ -10,7 +10,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { Screen } from '../../components/screen';
 import { IN_APP_BROWSER, type InAppBrowserWindow } from '../../platform/in-app-browser';
-import { NAVIGATION } from '../../app/navigation-token';
+import { NAVIGATION } from '../../platform/navigation';
 import {
   buildAuthorizeUrl,
   codeChallengeFor,

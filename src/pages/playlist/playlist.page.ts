@@ -7,7 +7,7 @@ import { LatestRequest } from '../../components/latest-request';
 import { pictureOrPlaceholder } from '../../components/picture';
 import { placeholders } from '../../components/placeholder';
 import { Screen } from '../../components/screen';
-import { NAVIGATION } from '../../app/navigation-token';
+import { NAVIGATION } from '../../platform/navigation';
 import { DISCOVERY_SOURCE } from '../../platform/discovery-source';
 import type { PlaylistSummary } from '../../platform/spotify-web-api';
 import { TRACE } from '../../platform/trace';

@@ -4,7 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
 import { pictureOrPlaceholder } from '../../components/picture';
 import { Screen } from '../../components/screen';
-import { NAVIGATION } from '../../app/navigation-token';
+import { NAVIGATION } from '../../platform/navigation';
 import type { UserProfile } from '../../platform/spotify-web-api';
 import { AppDataProvider } from '../../providers/app-data';
 import { ServiceFailurePolicy } from '../../providers/service-failure';

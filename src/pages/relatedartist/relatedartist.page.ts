@@ -4,7 +4,7 @@ import { HeaderBarComponent } from '../../components/header-bar/header-bar.compo
 import { webPicture } from '../../components/picture';
 import { placeholders } from '../../components/placeholder';
 import { Screen } from '../../components/screen';
-import { NAVIGATION } from '../../app/navigation-token';
+import { NAVIGATION } from '../../platform/navigation';
 import { DISCOVERY_SOURCE } from '../../platform/discovery-source';
 import type { Artist } from '../../platform/spotify-web-api';
 import { ServiceFailurePolicy } from '../../providers/service-failure';
