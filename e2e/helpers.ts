@@ -1,4 +1,4 @@
-import { expect, type ConsoleMessage, type Page } from '@playwright/test';
+import { expect, type ConsoleMessage, type Page, type TestInfo } from '@playwright/test';
 
 export const SERVICE = `http://127.0.0.1:${process.env['TONALUZ_SERVICE_PORT'] || 8101}`;
 /** The app built for the Personal tier (`npm run build` makes it) is served beside the app. */
@@ -189,6 +189,17 @@ export async function openMenu(page: Page): Promise<void> {
   await expect
     .poll(() => menu.evaluate((element) => (element as unknown as IonMenu).isOpen()))
     .toBe(true);
+}
+
+/** Opens the side menu and chooses one of its entries. */
+export async function openMenuEntry(page: Page, entry: string): Promise<void> {
+  await openMenu(page);
+  await page.locator('ion-menu').getByText(entry, { exact: true }).click();
+}
+
+/** A screenshot kept with the test's results, to look at. */
+export async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
 }
 
 interface IonMenu {

@@ -1,9 +1,10 @@
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import {
   ECUADOR,
   PERSONAL_APP_PORT,
   control,
-  openMenu,
+  openMenuEntry,
+  shot,
   problems,
   readChoices,
   settled,
@@ -30,28 +31,11 @@ interface Fixtures {
   artistWithoutGenres: { id: string; name: string };
   spotifyPlaylist: { id: string; name: string; total: number };
   listenerPlaylist: { id: string; name: string; total: number; owner: string };
+  genres: { q: string }[];
 }
 
 const fixtures = async () => (await control.fixtures()) as unknown as Fixtures;
 
-const GENRES = [
-  'Pop',
-  'Rock',
-  'Latino',
-  'Hip hop',
-  'Electrónica',
-  'Indie',
-  'Jazz',
-  'Clásica',
-  'Reggaetón',
-  'Flamenco',
-  'Salsa',
-  'Cumbia',
-  'Soul',
-  'Metal',
-  'Folk',
-  'Blues',
-];
 const ROCK = { id: 'rock', name: 'Rock', isSelected: true };
 
 test.beforeEach(async () => {
@@ -62,15 +46,6 @@ test.beforeEach(async () => {
 test.afterEach(async () => {
   await control.reset();
 });
-
-async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
-}
-
-async function openMenuEntry(page: Page, entry: string): Promise<void> {
-  await openMenu(page);
-  await page.locator('ion-menu').getByText(entry, { exact: true }).click();
-}
 
 /** Every track row of the screen carries the no-preview mark: the tier serves no previews. */
 async function expectNoPreviews(page: Page, screen: string): Promise<void> {
@@ -100,7 +75,9 @@ test('a new user walks every screen, each filled from what the tier serves, and 
   await settled(page, ['intro']);
   const intro = page.locator('app-intro-page');
   await intro.getByRole('button', { name: 'Ecuador' }).click();
-  await expect(intro.locator('.chip')).toHaveText(GENRES);
+  // Each genre offered is one the service has listeners' playlists for.
+  const genres = (await fixtures()).genres.map((genre) => genre.q);
+  await expect(intro.locator('.chip')).toHaveText(genres);
   for (const name of ['Rock', 'Pop', 'Latino']) {
     await intro.locator('.chip', { hasText: new RegExp(`^\\s*${name}\\s*$`) }).click();
   }

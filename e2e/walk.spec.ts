@@ -1,7 +1,8 @@
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import {
   control,
-  openMenu,
+  openMenuEntry,
+  shot,
   playlistTracks,
   problems,
   readChoices,
@@ -13,16 +14,6 @@ import {
 test.beforeEach(async () => {
   await control.reset();
 });
-
-/** The screen on top of the stack. */
-async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
-}
-
-async function openMenuEntry(page: Page, entry: string): Promise<void> {
-  await openMenu(page);
-  await page.locator('ion-menu').getByText(entry, { exact: true }).click();
-}
 
 test('a new user walks the whole app, and a restart keeps what the walk chose', async ({
   page,
