@@ -93,6 +93,16 @@ async function lowestControl(page: Page) {
     });
 }
 
+/** Back from a detail screen to home, then a search whose call fails sends the user to the login. */
+async function backToHomeThenFailedSearch(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Volver' }).click();
+  await settled(page, ['home']);
+  await control.fault({ path: '/v1/search', status: 500, count: 1 });
+  await page.locator('app-home-page').getByRole('button', { name: 'Buscar' }).click();
+  await page.locator('app-search-page').getByPlaceholder('Escribe..').fill('a');
+  await settled(page, ['login']);
+}
+
 test('on an album the player pauses, plays, offers to play again from the start, and marks its row', async ({
   page,
 }, testInfo) => {
@@ -425,12 +435,7 @@ test.describe("while the player's code is on its way", () => {
     await page.locator('app-detail-playlist-page .track:not(.track--no-preview)').first().click();
     await expect.poll(() => asked).toBe(true);
 
-    await page.getByRole('button', { name: 'Volver' }).click();
-    await settled(page, ['home']);
-    await control.fault({ path: '/v1/search', status: 500, count: 1 });
-    await page.locator('app-home-page').getByRole('button', { name: 'Buscar' }).click();
-    await page.locator('app-search-page').getByPlaceholder('Escribe..').fill('a');
-    await settled(page, ['login']);
+    await backToHomeThenFailedSearch(page);
     releaseCode();
     // The bar's code has come and is drawn: it shows nothing, and nothing plays.
     await expect(page.locator('app-preview-player-bar')).toBeAttached();
@@ -469,12 +474,7 @@ test('a failed call ends the preview: on the login screen nothing plays and no p
   page,
 }) => {
   await openPlayer(page);
-  await page.getByRole('button', { name: 'Volver' }).click();
-  await settled(page, ['home']);
-  await control.fault({ path: '/v1/search', status: 500, count: 1 });
-  await page.locator('app-home-page').getByRole('button', { name: 'Buscar' }).click();
-  await page.locator('app-search-page').getByPlaceholder('Escribe..').fill('a');
-  await settled(page, ['login']);
+  await backToHomeThenFailedSearch(page);
   await expect(page.locator('.preview-player')).toHaveCount(0);
   expect(
     await page.evaluate(() => ({
