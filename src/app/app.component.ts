@@ -13,13 +13,17 @@ import {
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/platform';
-import { LazyPreviewPlayer } from '../platform/lazy-preview-player';
-import { IonNavNavigation } from '../platform/navigation.ion-nav';
-import { SYSTEM_UI } from '../platform/system-ui';
+import { LazyPreviewPlayer } from '../platform/player/lazy-preview-player';
+import { IonNavNavigation } from '../platform/navigation/navigation.ion-nav';
+import { SYSTEM_UI } from '../platform/device/system-ui';
 import { nextTask, revealWhenDrawn } from './start-screen';
 import { SideMenuComponent, type MenuEntry } from './side-menu.component';
 import { loadScreen, segmentOf } from './screens';
-import type { ParameterlessScreen, ScreenName, ScreenParams } from '../platform/screen-names';
+import type {
+  ParameterlessScreen,
+  ScreenName,
+  ScreenParams,
+} from '../platform/navigation/screen-names';
 
 /** The screens without a header bar, where the menu must not open. */
 const SCREENS_WITHOUT_MENU: readonly ScreenName[] = ['LoginPage', 'IntroPage'];

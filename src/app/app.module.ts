@@ -10,11 +10,12 @@ import {
 import { BrowserModule } from '@angular/platform-browser';
 import { provideIonicAngular } from './provide-ionic';
 import { APP_CONFIG } from '../generated/app-config';
-import { providePreviewPlayer } from '../platform/lazy-preview-player';
-import { IonNavNavigation } from '../platform/navigation.ion-nav';
+import { providePreviewPlayer } from '../platform/player/lazy-preview-player';
+import { loadPlayerCode } from '../components/preview-player-bar/load-player-code';
+import { IonNavNavigation } from '../platform/navigation/navigation.ion-nav';
 import { providePlatformLayers } from '../platform/platform-layers';
-import { NAVIGATION } from '../platform/navigation';
-import { APP_SETTINGS, type AppSettings } from './app-settings';
+import { NAVIGATION } from '../platform/navigation/navigation';
+import { APP_SETTINGS, type AppSettings } from '../platform/app-settings';
 import { MyApp } from './app.component';
 import { nextTask } from './start-screen';
 
@@ -33,7 +34,7 @@ const settings: AppSettings = APP_CONFIG;
       tier: settings.tier,
       navigation: NAVIGATION,
     }),
-    providePreviewPlayer(),
+    providePreviewPlayer(loadPlayerCode),
     IonNavNavigation,
     { provide: NAVIGATION, useExisting: IonNavNavigation },
   ],

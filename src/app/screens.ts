@@ -1,5 +1,5 @@
 import { LoginPageModule } from '../pages/login/login.module';
-import type { ScreenName } from '../platform/screen-names';
+import type { ScreenName } from '../platform/navigation/screen-names';
 import type { Type } from '@angular/core';
 
 /** The unit that holds one screen: loaded lazily, but for the login's, which comes with the start. */

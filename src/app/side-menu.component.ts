@@ -18,8 +18,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { home, musicalNotes, person } from 'ionicons/icons';
-import { IonNavNavigation } from '../platform/navigation.ion-nav';
-import type { ParameterlessScreen } from '../platform/screen-names';
+import { IonNavNavigation } from '../platform/navigation/navigation.ion-nav';
+import type { ParameterlessScreen } from '../platform/navigation/screen-names';
 
 export interface MenuEntry {
   readonly title: string;

@@ -1,10 +1,10 @@
 import { computed, inject, signal, type Signal } from '@angular/core';
-import { FRAMES } from '../platform/frames';
-import { IN_APP_BROWSER } from '../platform/in-app-browser';
-import { PREVIEW_PLAYER } from '../platform/preview-player';
-import type { ExternalUrls, SpotifyImage } from '../platform/spotify-web-api';
-import { Toasts } from '../platform/toast';
-import { TRACE } from '../platform/trace';
+import { FRAMES } from '../platform/device/frames';
+import { IN_APP_BROWSER } from '../platform/sign-in/in-app-browser';
+import { PREVIEW_PLAYER } from '../platform/player/preview-player';
+import type { ExternalUrls, SpotifyImage } from '../platform/spotify/spotify-web-api';
+import { Toasts } from '../platform/device/toast';
+import { TRACE } from '../platform/device/trace';
 import { AppDataProvider } from '../providers/app-data';
 import { ServiceFailurePolicy } from '../providers/service-failure';
 import { pictureOrPlaceholder } from './picture';

@@ -1,4 +1,4 @@
-import type { SpotifyImage } from '../platform/spotify-web-api';
+import type { SpotifyImage } from '../platform/spotify/spotify-web-api';
 import { isWebAddress } from './web-address';
 
 /** Drawn in place of a missing picture; never stored, since it is an app asset. */

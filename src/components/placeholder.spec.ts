@@ -16,7 +16,7 @@ import {
   type PlaylistSummary,
   type SpotifyWebApi,
   type UserProfile,
-} from '../platform/spotify-web-api';
+} from '../platform/spotify/spotify-web-api';
 import { AppDataProvider } from '../providers/app-data';
 import { COUNTRIES } from '../providers/app-data.models';
 import { fakePlayerAndToasts } from '../testing/detail-fakes';

@@ -1,9 +1,9 @@
-import { watchAndroidBackButton, type BackButtonHandlers } from './back-button';
-import type { InAppBrowser } from './in-app-browser';
-import { SystemBrowserTab, type BrowserTabPlugins } from './in-app-browser.native';
-import type { Navigation } from './navigation';
-import type { SystemUi } from './system-ui';
-import { CapacitorSystemUi } from './system-ui.native';
+import { watchAndroidBackButton, type BackButtonHandlers } from './navigation/back-button';
+import type { InAppBrowser } from './sign-in/in-app-browser';
+import { SystemBrowserTab, type BrowserTabPlugins } from './sign-in/in-app-browser.native';
+import type { Navigation } from './navigation/navigation';
+import type { SystemUi } from './device/system-ui';
+import { CapacitorSystemUi } from './device/system-ui.native';
 
 /** The layers a phone has in place of the browser's; this code is downloaded only on a phone. */
 export interface PhoneLayers {

@@ -1,18 +1,18 @@
 import { ApplicationInitStatus, InjectionToken } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular/platform';
-import { AppUpdates } from './app-update';
-import { DISCOVERY_SOURCE, type ServiceTier } from './discovery-source';
-import { FullTierDiscovery } from './discovery-source.full';
-import { PersonalTierDiscovery } from './discovery-source.personal';
-import { IN_APP_BROWSER } from './in-app-browser';
-import { SystemBrowserTab } from './in-app-browser.native';
-import { PopupInAppBrowser } from './in-app-browser.web';
-import type { Navigation } from './navigation';
+import { AppUpdates } from './device/app-update';
+import { DISCOVERY_SOURCE, type ServiceTier } from './spotify/discovery-source';
+import { FullTierDiscovery } from './spotify/discovery-source.full';
+import { PersonalTierDiscovery } from './spotify/discovery-source.personal';
+import { IN_APP_BROWSER } from './sign-in/in-app-browser';
+import { SystemBrowserTab } from './sign-in/in-app-browser.native';
+import { PopupInAppBrowser } from './sign-in/in-app-browser.web';
+import type { Navigation } from './navigation/navigation';
 import { CHOSEN_LAYERS, chooseLayers, providePlatformLayers } from './platform-layers';
 import type { RuntimePlatform } from './runtime-platform';
-import { SYSTEM_UI, WEB_SYSTEM_UI } from './system-ui';
-import { CapacitorSystemUi } from './system-ui.native';
+import { SYSTEM_UI, WEB_SYSTEM_UI } from './device/system-ui';
+import { CapacitorSystemUi } from './device/system-ui.native';
 
 const NAVIGATION = new InjectionToken<Pick<Navigation<object>, 'back'>>('Navigation');
 

@@ -6,21 +6,21 @@ import {
   type EnvironmentProviders,
 } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
-import { AppUpdates } from './app-update';
-import { DISCOVERY_SOURCE, type ServiceTier } from './discovery-source';
-import { FullTierDiscovery } from './discovery-source.full';
-import { PersonalTierDiscovery } from './discovery-source.personal';
-import { IN_APP_BROWSER, type InAppBrowser } from './in-app-browser';
-import { PopupInAppBrowser } from './in-app-browser.web';
-import { KEY_VALUE_STORE, IdbKeyValueStore } from './key-value-store';
-import type { Navigation } from './navigation';
+import { AppUpdates } from './device/app-update';
+import { DISCOVERY_SOURCE, type ServiceTier } from './spotify/discovery-source';
+import { FullTierDiscovery } from './spotify/discovery-source.full';
+import { PersonalTierDiscovery } from './spotify/discovery-source.personal';
+import { IN_APP_BROWSER, type InAppBrowser } from './sign-in/in-app-browser';
+import { PopupInAppBrowser } from './sign-in/in-app-browser.web';
+import { KEY_VALUE_STORE, IdbKeyValueStore } from './device/key-value-store';
+import type { Navigation } from './navigation/navigation';
 import type { PhoneLayers } from './phone-layers';
 import { runtimePlatform, type RuntimePlatform } from './runtime-platform';
-import { FetchSpotifyAccounts, SPOTIFY_ACCOUNTS } from './spotify-accounts';
-import { SPOTIFY_WEB_API } from './spotify-web-api';
-import { FetchSpotifyWebApi } from './spotify-web-api.web';
-import { SYSTEM_UI, WEB_SYSTEM_UI, type SystemUi } from './system-ui';
-import { ConsoleTrace, TRACE } from './trace';
+import { FetchSpotifyAccounts, SPOTIFY_ACCOUNTS } from './spotify/spotify-accounts';
+import { SPOTIFY_WEB_API } from './spotify/spotify-web-api';
+import { FetchSpotifyWebApi } from './spotify/spotify-web-api.web';
+import { SYSTEM_UI, WEB_SYSTEM_UI, type SystemUi } from './device/system-ui';
+import { ConsoleTrace, TRACE } from './device/trace';
 
 /** The layers that differ with where the app runs, chosen before it starts. */
 export interface ChosenLayers {

@@ -1,9 +1,9 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { APP_SETTINGS } from '../app/app-settings';
-import { KEY_VALUE_STORE } from '../platform/key-value-store';
-import { SPOTIFY_ACCOUNTS } from '../platform/spotify-accounts';
-import { SPOTIFY_WEB_API } from '../platform/spotify-web-api';
-import { TRACE } from '../platform/trace';
+import { APP_SETTINGS } from '../platform/app-settings';
+import { KEY_VALUE_STORE } from '../platform/device/key-value-store';
+import { SPOTIFY_ACCOUNTS } from '../platform/spotify/spotify-accounts';
+import { SPOTIFY_WEB_API } from '../platform/spotify/spotify-web-api';
+import { TRACE } from '../platform/device/trace';
 import {
   COUNTRIES,
   type CategoryRecord,

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { SpotifyApiError } from '../platform/spotify-web-api';
+import { SpotifyApiError } from '../platform/spotify/spotify-web-api';
 import { configureTestApp } from '../testing/test-app';
 import { AppDataProvider } from './app-data';
 import { ServiceFailurePolicy } from './service-failure';

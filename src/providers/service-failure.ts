@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { NAVIGATION } from '../platform/navigation';
-import { SpotifyApiError } from '../platform/spotify-web-api';
-import { TRACE } from '../platform/trace';
+import { NAVIGATION } from '../platform/navigation/navigation';
+import { SpotifyApiError } from '../platform/spotify/spotify-web-api';
+import { TRACE } from '../platform/device/trace';
 import { AppDataProvider } from './app-data';
 
 /** What every screen does when a service call fails: sign in again, choices kept. */

@@ -1,10 +1,10 @@
-import type { AppBackButtonPlugin } from '../platform/back-button';
+import type { AppBackButtonPlugin } from '../platform/navigation/back-button';
 import type {
   AppUrlPlugin,
   BrowserTabPlugin,
   BrowserTabPlugins,
   ListenerHandle,
-} from '../platform/in-app-browser.native';
+} from '../platform/sign-in/in-app-browser.native';
 
 type Listener = (data: never) => void;
 

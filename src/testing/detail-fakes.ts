@@ -1,8 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { signal } from '@angular/core';
 import { vi } from 'vitest';
-import { PREVIEW_PLAYER, type PreviewNow, type PreviewOptions } from '../platform/preview-player';
-import { Toasts } from '../platform/toast';
+import {
+  PREVIEW_PLAYER,
+  type PreviewNow,
+  type PreviewOptions,
+} from '../platform/player/preview-player';
+import { Toasts } from '../platform/device/toast';
 
 /** Fakes the preview player and the toast notices, for the screens that use them. */
 export function fakePlayerAndToasts() {

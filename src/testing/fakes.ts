@@ -1,10 +1,10 @@
 import { vi } from 'vitest';
-import type { AppSettings } from '../app/app-settings';
-import type { KeyValueStore } from '../platform/key-value-store';
-import type { SpotifyAccounts } from '../platform/spotify-accounts';
-import type { SpotifyWebApi } from '../platform/spotify-web-api';
-import type { Frames } from '../platform/frames';
-import type { Trace } from '../platform/trace';
+import type { AppSettings } from '../platform/app-settings';
+import type { KeyValueStore } from '../platform/device/key-value-store';
+import type { SpotifyAccounts } from '../platform/spotify/spotify-accounts';
+import type { SpotifyWebApi } from '../platform/spotify/spotify-web-api';
+import type { Frames } from '../platform/device/frames';
+import type { Trace } from '../platform/device/trace';
 
 export const TEST_SETTINGS: AppSettings = {
   id_client: '0123456789abcdef0123456789abcdef',

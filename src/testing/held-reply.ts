@@ -1,4 +1,4 @@
-import type { SpotifyResponse } from '../platform/spotify-web-api';
+import type { SpotifyResponse } from '../platform/spotify/spotify-web-api';
 
 /** A service reply that settles only when the test releases or fails it. */
 export interface HeldReply<T> {

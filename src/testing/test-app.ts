@@ -1,14 +1,14 @@
 import { TestBed } from '@angular/core/testing';
-import { APP_SETTINGS } from '../app/app-settings';
-import { DISCOVERY_SOURCE } from '../platform/discovery-source';
-import { FullTierDiscovery } from '../platform/discovery-source.full';
-import { FRAMES } from '../platform/frames';
-import { IN_APP_BROWSER } from '../platform/in-app-browser';
-import { KEY_VALUE_STORE } from '../platform/key-value-store';
-import { NAVIGATION } from '../platform/navigation';
-import { SPOTIFY_ACCOUNTS } from '../platform/spotify-accounts';
-import { SPOTIFY_WEB_API } from '../platform/spotify-web-api';
-import { TRACE } from '../platform/trace';
+import { APP_SETTINGS } from '../platform/app-settings';
+import { DISCOVERY_SOURCE } from '../platform/spotify/discovery-source';
+import { FullTierDiscovery } from '../platform/spotify/discovery-source.full';
+import { FRAMES } from '../platform/device/frames';
+import { IN_APP_BROWSER } from '../platform/sign-in/in-app-browser';
+import { KEY_VALUE_STORE } from '../platform/device/key-value-store';
+import { NAVIGATION } from '../platform/navigation/navigation';
+import { SPOTIFY_ACCOUNTS } from '../platform/spotify/spotify-accounts';
+import { SPOTIFY_WEB_API } from '../platform/spotify/spotify-web-api';
+import { TRACE } from '../platform/device/trace';
 import {
   FakeInAppBrowser,
   HeldFrames,

@@ -16,7 +16,7 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
-import { NAVIGATION } from '../../platform/navigation';
+import { NAVIGATION } from '../../platform/navigation/navigation';
 
 // Ionic's element itself: its Angular wrapper's router fallback would bring all of
 // @angular/router into the start. Its own pop of the ion-nav is stopped in goBack.

@@ -1,7 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import type { AlbumSummary, Artist, Paging, SpotifyResponse } from '../../platform/spotify-web-api';
-import { SpotifyApiError } from '../../platform/spotify-web-api';
-import { Toasts } from '../../platform/toast';
+import type {
+  AlbumSummary,
+  Artist,
+  Paging,
+  SpotifyResponse,
+} from '../../platform/spotify/spotify-web-api';
+import { SpotifyApiError } from '../../platform/spotify/spotify-web-api';
+import { Toasts } from '../../platform/device/toast';
 import { AppDataProvider } from '../../providers/app-data';
 import { MemoryKeyValueStore, settle } from '../../testing/fakes';
 import { heldBack } from '../../testing/held-back';

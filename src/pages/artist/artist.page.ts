@@ -13,10 +13,10 @@ import { HeartButtonComponent } from '../../components/heart-button/heart-button
 import { pictureOrPlaceholder } from '../../components/picture';
 import { placeholders } from '../../components/placeholder';
 import { Screen } from '../../components/screen';
-import { NAVIGATION } from '../../platform/navigation';
-import { DISCOVERY_SOURCE } from '../../platform/discovery-source';
-import type { AlbumSummary, Artist } from '../../platform/spotify-web-api';
-import { Toasts } from '../../platform/toast';
+import { NAVIGATION } from '../../platform/navigation/navigation';
+import { DISCOVERY_SOURCE } from '../../platform/spotify/discovery-source';
+import type { AlbumSummary, Artist } from '../../platform/spotify/spotify-web-api';
+import { Toasts } from '../../platform/device/toast';
 import { AppDataProvider } from '../../providers/app-data';
 import { ServiceFailurePolicy } from '../../providers/service-failure';
 

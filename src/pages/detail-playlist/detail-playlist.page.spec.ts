@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import type { Playlist, PlaylistTrack } from '../../platform/spotify-web-api';
+import type { Playlist, PlaylistTrack } from '../../platform/spotify/spotify-web-api';
 import { FIRST_ROWS } from '../../components/track-list/track-list.component';
 import { AppDataProvider } from '../../providers/app-data';
 import { MemoryKeyValueStore, settle } from '../../testing/fakes';

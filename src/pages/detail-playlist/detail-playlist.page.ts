@@ -5,7 +5,7 @@ import { HeaderBarComponent } from '../../components/header-bar/header-bar.compo
 import { HeartButtonComponent } from '../../components/heart-button/heart-button.component';
 import { ServicePageButtonComponent } from '../../components/service-page-button/service-page-button.component';
 import { TrackListComponent } from '../../components/track-list/track-list.component';
-import type { Playlist, PlaylistEntry } from '../../platform/spotify-web-api';
+import type { Playlist, PlaylistEntry } from '../../platform/spotify/spotify-web-api';
 
 @Component({
   selector: 'app-detail-playlist-page',

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import type { Album } from '../../platform/spotify-web-api';
+import type { Album } from '../../platform/spotify/spotify-web-api';
 import { TEST_SETTINGS, settle } from '../../testing/fakes';
 import { fakePlayerAndToasts } from '../../testing/detail-fakes';
 import { heldReply } from '../../testing/held-reply';

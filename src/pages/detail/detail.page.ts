@@ -4,7 +4,7 @@ import { DetailScreen } from '../../components/detail-screen';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
 import { ServicePageButtonComponent } from '../../components/service-page-button/service-page-button.component';
 import { TrackListComponent } from '../../components/track-list/track-list.component';
-import type { Album, AlbumTrack } from '../../platform/spotify-web-api';
+import type { Album, AlbumTrack } from '../../platform/spotify/spotify-web-api';
 
 @Component({
   selector: 'app-detail-page',

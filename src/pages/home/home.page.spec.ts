@@ -4,7 +4,7 @@ import {
   type AlbumSummary,
   type Paging,
   type PlaylistSummary,
-} from '../../platform/spotify-web-api';
+} from '../../platform/spotify/spotify-web-api';
 import { AppDataProvider } from '../../providers/app-data';
 import { COUNTRIES } from '../../providers/app-data.models';
 import { MemoryKeyValueStore, settle } from '../../testing/fakes';

@@ -5,10 +5,10 @@ import { HeaderBarComponent } from '../../components/header-bar/header-bar.compo
 import { pictureOrPlaceholder } from '../../components/picture';
 import { placeholders } from '../../components/placeholder';
 import { Screen } from '../../components/screen';
-import { NAVIGATION } from '../../platform/navigation';
-import { DISCOVERY_SOURCE } from '../../platform/discovery-source';
-import type { AlbumSummary, PlaylistSummary } from '../../platform/spotify-web-api';
-import { TRACE } from '../../platform/trace';
+import { NAVIGATION } from '../../platform/navigation/navigation';
+import { DISCOVERY_SOURCE } from '../../platform/spotify/discovery-source';
+import type { AlbumSummary, PlaylistSummary } from '../../platform/spotify/spotify-web-api';
+import { TRACE } from '../../platform/device/trace';
 import { AppDataProvider } from '../../providers/app-data';
 import type { CategoryRecord } from '../../providers/app-data.models';
 import { ServiceFailurePolicy } from '../../providers/service-failure';

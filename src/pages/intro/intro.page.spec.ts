@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import type { Category, Paging } from '../../platform/spotify-web-api';
+import type { Category, Paging } from '../../platform/spotify/spotify-web-api';
 import { AppDataProvider } from '../../providers/app-data';
 import { COUNTRIES } from '../../providers/app-data.models';
 import { MemoryKeyValueStore, settle } from '../../testing/fakes';

@@ -2,9 +2,9 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { Screen } from '../../components/screen';
-import { NAVIGATION } from '../../platform/navigation';
-import { DISCOVERY_SOURCE } from '../../platform/discovery-source';
-import type { Category } from '../../platform/spotify-web-api';
+import { NAVIGATION } from '../../platform/navigation/navigation';
+import { DISCOVERY_SOURCE } from '../../platform/spotify/discovery-source';
+import type { Category } from '../../platform/spotify/spotify-web-api';
 import { AppDataProvider } from '../../providers/app-data';
 import type { CategoryRecord, CountryRecord } from '../../providers/app-data.models';
 import { ServiceFailurePolicy } from '../../providers/service-failure';

@@ -5,8 +5,8 @@ import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
 import { PLACEHOLDER_PICTURE, webPictureOf } from '../../components/picture';
 import { Screen } from '../../components/screen';
-import { NAVIGATION } from '../../platform/navigation';
-import { TRACE } from '../../platform/trace';
+import { NAVIGATION } from '../../platform/navigation/navigation';
+import { TRACE } from '../../platform/device/trace';
 import { AppDataProvider } from '../../providers/app-data';
 import type { FavoriteRecord } from '../../providers/app-data.models';
 

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
-import { SpotifyApiError } from '../../platform/spotify-web-api';
+import { SpotifyApiError } from '../../platform/spotify/spotify-web-api';
 import { AppDataProvider } from '../../providers/app-data';
 import { COUNTRIES } from '../../providers/app-data.models';
 import { redirectAddresses } from '../../testing/redirect-addresses';

@@ -9,17 +9,17 @@ import {
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { Screen } from '../../components/screen';
-import { IN_APP_BROWSER, type InAppBrowserWindow } from '../../platform/in-app-browser';
-import { NAVIGATION } from '../../platform/navigation';
+import { IN_APP_BROWSER, type InAppBrowserWindow } from '../../platform/sign-in/in-app-browser';
+import { NAVIGATION } from '../../platform/navigation/navigation';
 import {
   buildAuthorizeUrl,
   codeChallengeFor,
   createCodeVerifier,
   createState,
-} from '../../platform/spotify-accounts';
-import { Toasts } from '../../platform/toast';
-import { TRACE } from '../../platform/trace';
-import { parseRedirectParams } from '../../platform/redirect-params';
+} from '../../platform/spotify/spotify-accounts';
+import { Toasts } from '../../platform/device/toast';
+import { TRACE } from '../../platform/device/trace';
+import { parseRedirectParams } from '../../platform/sign-in/redirect-params';
 import { AppDataProvider } from '../../providers/app-data';
 import { ServiceFailurePolicy } from '../../providers/service-failure';
 

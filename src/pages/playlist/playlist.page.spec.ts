@@ -1,6 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import type { Paging, PlaylistSummary, SpotifyResponse } from '../../platform/spotify-web-api';
-import { SpotifyApiError } from '../../platform/spotify-web-api';
+import type {
+  Paging,
+  PlaylistSummary,
+  SpotifyResponse,
+} from '../../platform/spotify/spotify-web-api';
+import { SpotifyApiError } from '../../platform/spotify/spotify-web-api';
 import { AppDataProvider } from '../../providers/app-data';
 import { COUNTRIES } from '../../providers/app-data.models';
 import { MemoryKeyValueStore, settle } from '../../testing/fakes';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { PLACEHOLDER_PICTURE } from '../../components/picture';
-import type { SpotifyResponse, UserProfile } from '../../platform/spotify-web-api';
+import type { SpotifyResponse, UserProfile } from '../../platform/spotify/spotify-web-api';
 import { AppDataProvider } from '../../providers/app-data';
 import { COUNTRIES } from '../../providers/app-data.models';
 import { MemoryKeyValueStore, settle } from '../../testing/fakes';

@@ -4,8 +4,8 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
 import { pictureOrPlaceholder } from '../../components/picture';
 import { Screen } from '../../components/screen';
-import { NAVIGATION } from '../../platform/navigation';
-import type { UserProfile } from '../../platform/spotify-web-api';
+import { NAVIGATION } from '../../platform/navigation/navigation';
+import type { UserProfile } from '../../platform/spotify/spotify-web-api';
 import { AppDataProvider } from '../../providers/app-data';
 import { ServiceFailurePolicy } from '../../providers/service-failure';
 

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import type { Artist, SpotifyResponse } from '../../platform/spotify-web-api';
-import { SpotifyApiError } from '../../platform/spotify-web-api';
+import type { Artist, SpotifyResponse } from '../../platform/spotify/spotify-web-api';
+import { SpotifyApiError } from '../../platform/spotify/spotify-web-api';
 import { settle } from '../../testing/fakes';
 import { heldBack } from '../../testing/held-back';
 import { configureTestApp } from '../../testing/test-app';

@@ -4,9 +4,9 @@ import { HeaderBarComponent } from '../../components/header-bar/header-bar.compo
 import { webPicture } from '../../components/picture';
 import { placeholders } from '../../components/placeholder';
 import { Screen } from '../../components/screen';
-import { NAVIGATION } from '../../platform/navigation';
-import { DISCOVERY_SOURCE } from '../../platform/discovery-source';
-import type { Artist } from '../../platform/spotify-web-api';
+import { NAVIGATION } from '../../platform/navigation/navigation';
+import { DISCOVERY_SOURCE } from '../../platform/spotify/discovery-source';
+import type { Artist } from '../../platform/spotify/spotify-web-api';
 import { ServiceFailurePolicy } from '../../providers/service-failure';
 
 @Component({

@@ -4,8 +4,8 @@ import type {
   Paging,
   PlaylistSummary,
   SpotifyResponse,
-} from '../../platform/spotify-web-api';
-import { SpotifyApiError } from '../../platform/spotify-web-api';
+} from '../../platform/spotify/spotify-web-api';
+import { SpotifyApiError } from '../../platform/spotify/spotify-web-api';
 import { settle } from '../../testing/fakes';
 import { heldBack, type HeldBack } from '../../testing/held-back';
 import { configureTestApp } from '../../testing/test-app';

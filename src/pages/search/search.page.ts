@@ -3,7 +3,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
 import { LatestRequest } from '../../components/latest-request';
 import { placeholders } from '../../components/placeholder';
-import { NAVIGATION } from '../../platform/navigation';
+import { NAVIGATION } from '../../platform/navigation/navigation';
 import { AppDataProvider } from '../../providers/app-data';
 import { ServiceFailurePolicy } from '../../providers/service-failure';
 

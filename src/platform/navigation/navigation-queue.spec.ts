@@ -1,5 +1,5 @@
-import { settle } from '../testing/fakes';
-import { heldBack, type HeldBack } from '../testing/held-back';
+import { settle } from '../../testing/fakes';
+import { heldBack, type HeldBack } from '../../testing/held-back';
 import { CODE_PATIENCE_MS, NavigationQueue, type NavigationDriver } from './navigation-queue';
 import type { ScreenProps } from './navigation-stack';
 

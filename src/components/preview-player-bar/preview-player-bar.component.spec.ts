@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { fakeMedia } from '../testing/fake-media';
-import { PLAYER_BACK_PRIORITY, SCREEN_BACK_PRIORITY } from './back-button';
+import { fakeMedia } from '../../testing/fake-media';
+import { PLAYER_BACK_PRIORITY, SCREEN_BACK_PRIORITY } from '../../platform/navigation/back-button';
 import { PreviewPlayerBarComponent, clock } from './preview-player-bar.component';
-import { PLAYER_ID } from './preview-player';
-import { PreviewPlayerStore } from './preview-player-store';
-import { Toasts } from './toast';
+import { PLAYER_ID } from '../../platform/player/preview-player';
+import { PreviewPlayerStore } from '../../platform/player/preview-player-store';
+import { Toasts } from '../../platform/device/toast';
 
 const bar = () => {
   const find = <T extends Element>(name: string) =>

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import type { UnrecoverableStateEvent, VersionEvent } from '@angular/service-worker';
 import { ToastController } from '@ionic/angular';
 import { Subject } from 'rxjs';
-import { RecordingTrace } from '../testing/fakes';
+import { RecordingTrace } from '../../testing/fakes';
 import { AppUpdates, CONNECT_SERVICE_WORKER } from './app-update';
 import { TRACE } from './trace';
 

@@ -8,7 +8,7 @@ import {
   type Paging,
   type PlaylistSummary,
 } from './spotify-web-api';
-import { fakeSpotifyWebApi } from '../testing/fakes';
+import { fakeSpotifyWebApi } from '../../testing/fakes';
 
 function page<T>(items: T[]): Paging<T> {
   return { items, total: items.length, limit: 10, offset: 0 };

@@ -10,9 +10,9 @@ import {
   viewChild,
 } from '@angular/core';
 import type { BackButtonEventDetail } from '@ionic/core/components';
-import { PLAYER_BACK_PRIORITY } from './back-button';
-import { PLAYER_ID, type PreviewStatus } from './preview-player';
-import { PreviewPlayerStore } from './preview-player-store';
+import { PLAYER_BACK_PRIORITY } from '../../platform/navigation/back-button';
+import { PLAYER_ID, type PreviewStatus } from '../../platform/player/preview-player';
+import { PreviewPlayerStore } from '../../platform/player/preview-player-store';
 
 const TOGGLE: Record<PreviewStatus, { label: string; icon: string }> = {
   playing: { label: 'Pausar', icon: 'M6.5 5h4v14h-4zm7 0h4v14h-4z' },

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular';
-import { HeldFrames, RecordingTrace, settle } from '../testing/fakes';
+import { HeldFrames, RecordingTrace, settle } from '../../testing/fakes';
 import { FRAMES } from './frames';
-import { PLAYER_ID } from './preview-player';
+import { PLAYER_ID } from '../player/preview-player';
 import { Toasts } from './toast';
 import { TRACE } from './trace';
 

@@ -17,7 +17,7 @@ import {
   type PreviewPlayer,
   type PreviewStatus,
 } from './preview-player';
-import { Toasts } from './toast';
+import { Toasts } from '../device/toast';
 
 /** What the audio element reports of its playback and its position. */
 const STATUS_EVENTS = [

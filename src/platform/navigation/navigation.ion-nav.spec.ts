@@ -3,13 +3,13 @@ import { TestBed } from '@angular/core/testing';
 import type { IonNav } from '@ionic/angular';
 import { NAVIGATION } from './navigation';
 import type { ScreenName, ScreenParams } from './screen-names';
-import { ServiceFailurePolicy } from '../providers/service-failure';
-import { settle } from '../testing/fakes';
-import { heldBack, type HeldBack } from '../testing/held-back';
-import { configureTestApp } from '../testing/test-app';
+import { ServiceFailurePolicy } from '../../providers/service-failure';
+import { settle } from '../../testing/fakes';
+import { heldBack, type HeldBack } from '../../testing/held-back';
+import { configureTestApp } from '../../testing/test-app';
 import { IonNavNavigation, SCREEN_NOT_OPENED } from './navigation.ion-nav';
-import { Toasts } from './toast';
-import { SpotifyApiError } from './spotify-web-api';
+import { Toasts } from '../device/toast';
+import { SpotifyApiError } from '../spotify/spotify-web-api';
 
 /** One class per screen name, so the stack can be read back as names. */
 const screens = new Map<ScreenName, Type<unknown>>();

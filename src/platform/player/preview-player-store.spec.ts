@@ -1,9 +1,9 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { fakeMedia } from '../testing/fake-media';
+import { fakeMedia } from '../../testing/fake-media';
 import { NOT_PLAYED } from './preview-player';
 import { PreviewPlayerStore, STALL_LIMIT_MS } from './preview-player-store';
-import { Toasts } from './toast';
+import { Toasts } from '../device/toast';
 
 const OPTIONS = { backgroundImage: 'http://img.test/a.jpg', fullscreen: false, title: 'Uno' };
 

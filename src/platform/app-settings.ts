@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import type { ServiceTier } from '../platform/discovery-source';
+import type { ServiceTier } from './spotify/discovery-source';
 
 /** Supplied by the build from its configuration; nothing here is a default. */
 export interface AppSettings {

@@ -1,9 +1,9 @@
 import type { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { IonNav } from '@ionic/angular';
-import { FakeBackButton } from '../testing/capacitor-fakes';
-import { configureTestApp } from '../testing/test-app';
-import { heldBack } from '../testing/held-back';
+import { FakeBackButton } from '../../testing/capacitor-fakes';
+import { configureTestApp } from '../../testing/test-app';
+import { heldBack } from '../../testing/held-back';
 import { watchAndroidBackButton } from './back-button';
 import { IonNavNavigation } from './navigation.ion-nav';
 

@@ -1,7 +1,7 @@
 import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import { FRAMES } from './frames';
-import { PLAYER_ID } from './preview-player';
+import { PLAYER_ID } from '../player/preview-player';
 import { TRACE } from './trace';
 
 /** A short notice at the bottom of the screen. */

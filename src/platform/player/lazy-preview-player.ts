@@ -14,7 +14,7 @@ import {
   type ScreenPreviewPlayer,
 } from './preview-player';
 import type { PreviewPlayerStore } from './preview-player-store';
-import { Toasts } from './toast';
+import { Toasts } from '../device/toast';
 
 /** The player's code: the store that owns the audio, and the bar the shell draws. */
 interface PlayerCode {
@@ -22,15 +22,11 @@ interface PlayerCode {
   readonly bar: Type<unknown>;
 }
 
-/** Brings the player's code; after a failed download, from the address given. */
-type LoadPlayerCode = (retryAddress?: string) => Promise<PlayerCode>;
-
-const loadPlayerCode: LoadPlayerCode = async (retryAddress) => {
-  const code: typeof import('./preview-player.lazy') = await (retryAddress
-    ? import(/* @vite-ignore */ retryAddress)
-    : import('./preview-player.lazy'));
-  return { store: code.PreviewPlayerStore, bar: code.PreviewPlayerBarComponent };
-};
+/**
+ * Brings the player's code; after a failed download, from the address given. The shell hands it,
+ * since the bar is one of its components.
+ */
+export type LoadPlayerCode = (retryAddress?: string) => Promise<PlayerCode>;
 
 /**
  * The browser keeps a script whose download failed as failed for the page's life (Chromium does),
@@ -106,8 +102,8 @@ export class LazyPreviewPlayer implements ScreenPreviewPlayer {
   }
 }
 
-/** The preview player as the screens hold it; the shell draws its bar. A test hands its code. */
-export function providePreviewPlayer(loadCode = loadPlayerCode): Provider[] {
+/** The preview player as the screens hold it; the shell draws its bar. */
+export function providePreviewPlayer(loadCode: LoadPlayerCode): Provider[] {
   return [
     { provide: LazyPreviewPlayer, useFactory: () => new LazyPreviewPlayer(loadCode) },
     { provide: PREVIEW_PLAYER, useExisting: LazyPreviewPlayer },

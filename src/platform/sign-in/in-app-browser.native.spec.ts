@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { APP_SETTINGS } from '../app/app-settings';
-import { LoginPage, SIGN_IN_NOT_COMPLETED } from '../pages/login/login.page';
-import { FakeBrowserTabPlugins } from '../testing/capacitor-fakes';
-import { fakePlayerAndToasts } from '../testing/detail-fakes';
-import { TEST_SETTINGS, settle } from '../testing/fakes';
-import { heldBack } from '../testing/held-back';
-import { configureTestApp } from '../testing/test-app';
+import { APP_SETTINGS } from '../app-settings';
+import { LoginPage, SIGN_IN_NOT_COMPLETED } from '../../pages/login/login.page';
+import { FakeBrowserTabPlugins } from '../../testing/capacitor-fakes';
+import { fakePlayerAndToasts } from '../../testing/detail-fakes';
+import { TEST_SETTINGS, settle } from '../../testing/fakes';
+import { heldBack } from '../../testing/held-back';
+import { configureTestApp } from '../../testing/test-app';
 import { IN_APP_BROWSER } from './in-app-browser';
 import { SystemBrowserTab, type BrowserTabPlugins } from './in-app-browser.native';
 

@@ -1,13 +1,12 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { fakeMedia } from '../testing/fake-media';
-import { settle } from '../testing/fakes';
-import { heldBack } from '../testing/held-back';
+import { fakeMedia } from '../../testing/fake-media';
+import { settle } from '../../testing/fakes';
+import { heldBack } from '../../testing/held-back';
 import { LazyPreviewPlayer, providePreviewPlayer } from './lazy-preview-player';
 import { NOT_PLAYED, PREVIEW_PLAYER } from './preview-player';
-import { PreviewPlayerBarComponent } from './preview-player-bar.component';
 import { PreviewPlayerStore } from './preview-player-store';
-import { Toasts } from './toast';
+import { Toasts } from '../device/toast';
 
 const OPTIONS = { backgroundImage: '', fullscreen: false, title: 'Uno' };
 const ADDRESS = 'http://media.test/a.wav';
@@ -16,9 +15,10 @@ describe('providePreviewPlayer', () => {
   let media: ReturnType<typeof fakeMedia>;
   let toasts: { show: ReturnType<typeof vi.fn> };
 
-  const CODE = { store: PreviewPlayerStore, bar: PreviewPlayerBarComponent };
+  class Bar {}
+  const CODE = { store: PreviewPlayerStore, bar: Bar };
 
-  function setUp(code?: Parameters<typeof providePreviewPlayer>[0]) {
+  function setUp(code: Parameters<typeof providePreviewPlayer>[0] = async () => CODE) {
     TestBed.configureTestingModule({
       providers: [providePreviewPlayer(code), { provide: Toasts, useValue: toasts }],
     });
@@ -43,7 +43,7 @@ describe('providePreviewPlayer', () => {
     expect([bar.mock.calls, document.querySelector('audio')]).toEqual([[], null]);
 
     player.prepare();
-    await vi.waitFor(() => expect(bar).toHaveBeenCalledWith(PreviewPlayerBarComponent));
+    await vi.waitFor(() => expect(bar).toHaveBeenCalledWith(Bar));
     expect(player.now()).toBeNull();
     await player.play(ADDRESS, OPTIONS);
     expect(media.play).toHaveBeenCalledTimes(1);

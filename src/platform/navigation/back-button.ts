@@ -1,4 +1,4 @@
-import type { ListenerHandle } from './in-app-browser.native';
+import type { ListenerHandle } from '../sign-in/in-app-browser.native';
 import type { Navigation } from './navigation';
 
 /** What the layer uses of `@capacitor/app` on Android. */

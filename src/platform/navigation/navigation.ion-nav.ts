@@ -5,7 +5,7 @@ import { IonNavDriver } from './navigation-driver.ion-nav';
 import { NavigationHistory } from './navigation-history';
 import { NavigationQueue } from './navigation-queue';
 import type { ScreenProps } from './navigation-stack';
-import { Toasts } from './toast';
+import { Toasts } from '../device/toast';
 
 /** Told when a screen's code failed, or never came. */
 export const SCREEN_NOT_OPENED = 'No se pudo abrir la pantalla. Inténtalo de nuevo.';

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { redirectAddresses } from '../testing/redirect-addresses';
+import { redirectAddresses } from '../../testing/redirect-addresses';
 import { parseRedirectParams } from './redirect-params';
 
 describe('parseRedirectParams', () => {
