@@ -69,7 +69,7 @@ class FakeBrowser {
   }
 }
 
-const screen = (name: string) => ({ name, params: undefined, drawn: true });
+const screen = (name: string) => ({ name, params: undefined });
 
 /**
  * A history over a fake browser, following a stack of record with the root `home` and `pushed`

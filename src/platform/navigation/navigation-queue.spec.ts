@@ -149,6 +149,50 @@ describe('NavigationQueue', () => {
     },
   );
 
+  it('drops a set-root whose code is on its way when a back meets it: the screens below stay', async () => {
+    const { queue, driver, holdLoad, record } = setUp();
+    await queue.setRoot('home', undefined);
+    await queue.push('search', undefined);
+    const releaseArtist = holdLoad('artist');
+
+    const artistShown = queue.setRoot('artist', { paramId: 'a1' });
+    void queue.push('related', undefined);
+    expect(record()).toEqual(['home', 'search', 'artist', 'related']);
+    expect(queue.back()).toBe(true);
+    expect(record()).toEqual(['home', 'search', 'artist']);
+    expect(queue.back()).toBe(true);
+    expect(record()).toEqual(['home', 'search']);
+    releaseArtist();
+    await artistShown;
+    await settle();
+
+    expect(driver.built).toEqual(['home', 'search']);
+    expect(driver.names()).toEqual(['home', 'search']);
+    expect(queue.back()).toBe(true);
+    await settle();
+    expect(driver.names()).toEqual(['home']);
+    expect(queue.back()).toBe(false);
+  });
+
+  it('shows nothing for a push backed out of whose code then fails', async () => {
+    const { queue, driver, couldNotOpen, holdLoad, record } = setUp();
+    await queue.setRoot('home', undefined);
+    const releaseSearch = holdLoad('search');
+    const playlist = holdLoad('playlist');
+
+    const searchShown = queue.push('search', undefined);
+    void queue.push('playlist', undefined);
+    queue.back();
+    playlist.fail();
+    releaseSearch();
+    await searchShown;
+    await settle();
+
+    expect(couldNotOpen).not.toHaveBeenCalled();
+    expect(record()).toEqual(['home', 'search']);
+    expect(driver.names()).toEqual(['home', 'search']);
+  });
+
   it('pops a screen still being drawn once it is, and refuses a back on the root', async () => {
     const { queue, driver, record } = setUp();
     await queue.setRoot('home', undefined);
@@ -228,6 +272,25 @@ describe('NavigationQueue', () => {
       expect(couldNotOpen).toHaveBeenCalledExactlyOnceWith('like');
       expect(record()).toEqual(['home', 'search']);
       expect(driver.names()).toEqual(['home', 'search']);
+
+      await queue.push('detail', { idAlbum: 'a1' });
+      expect(driver.names()).toEqual(['home', 'search', 'detail']);
     },
   );
+
+  it('gives back, when a set-root’s code fails, only the screens that are drawn', async () => {
+    const { queue, driver, holdLoad, record } = setUp();
+    await queue.setRoot('home', undefined);
+    holdLoad('search');
+    const like = holdLoad('like');
+
+    void queue.push('search', undefined);
+    const likeShown = queue.setRoot('like', undefined);
+    like.fail();
+    await expect(likeShown).rejects.toThrow();
+
+    expect(record()).toEqual(['home']);
+    expect(queue.back()).toBe(false);
+    expect(driver.names()).toEqual(['home']);
+  });
 });

@@ -34,7 +34,9 @@ interface Waiting<Name extends string> {
  * The moves, taken one after another in the order they were asked, however long each screen's
  * code takes to arrive. The stack of record changes as a move is asked; the driver's, in its
  * turn. A second tap on the same move joins the first. A move not yet drawn is dropped by a
- * set-root asked after it, and by a back that meets it: nothing is drawn for it.
+ * set-root asked after it, and by a back that meets it: nothing is drawn for it. Until a set-root
+ * is handed to the driver, the screens it replaces stay below it on the stack of record, so that
+ * a back that meets it finds them, as drawn.
  */
 export class NavigationQueue<Name extends string, Screen> {
   readonly stack = new ScreenStack<Name>();
@@ -60,8 +62,8 @@ export class NavigationQueue<Name extends string, Screen> {
     if (!top) return false;
     // The same screen asked again after a back is a new screen, not a second tap.
     this.pending = undefined;
-    const push = this.waiting.find((move) => move.screen === top);
-    if (push) push.drop();
+    const move = this.waiting.find((waiting) => waiting.screen === top);
+    if (move) move.drop();
     else void this.enqueue((driver) => driver.pop());
     return true;
   }
@@ -69,11 +71,11 @@ export class NavigationQueue<Name extends string, Screen> {
   private ask(kind: 'push' | 'setRoot', name: Name, params: ScreenProps): Promise<void> {
     const key = JSON.stringify([kind, name, params ?? null]);
     if (this.pending?.key === key) return this.pending.done;
-    const screen: StackedScreen<Name> = { name, params, drawn: false };
-    const before = this.stack.all;
+    const screen: StackedScreen<Name> = { name, params };
     if (kind === 'setRoot') {
+      const dropped = this.waiting.map((move) => move.screen);
       for (const move of [...this.waiting]) move.drop();
-      this.stack.replace([screen]);
+      this.stack.replace([...this.stack.all.filter((s) => !dropped.includes(s)), screen]);
     } else {
       this.stack.push(screen);
     }
@@ -82,15 +84,17 @@ export class NavigationQueue<Name extends string, Screen> {
     const done = this.enqueue(async (driver) => {
       const loaded = await Promise.race([code, move.dropped]).catch((error: unknown) => {
         if (move.isDropped()) return undefined;
-        this.giveUp(screen, kind === 'setRoot' ? before : undefined);
+        this.giveUp(screen);
         if (error instanceof GaveUp) return undefined;
         throw error;
       });
       this.waiting = this.waiting.filter((waiting) => waiting !== move);
       if (loaded === undefined || move.isDropped()) return;
-      if (kind === 'push') await driver.push(loaded, params);
-      else await driver.setRoot(loaded, params);
-      screen.drawn = true;
+      if (kind === 'push') return driver.push(loaded, params);
+      // Handed to the driver, the set-root can no longer be backed out of: the screens below go.
+      const screens = this.stack.all;
+      this.stack.replace(screens.slice(screens.indexOf(screen)));
+      return driver.setRoot(loaded, params);
     });
     const entry = { key, done };
     this.pending = entry;
@@ -119,19 +123,9 @@ export class NavigationQueue<Name extends string, Screen> {
     return move;
   }
 
-  /**
-   * The screen will never be drawn: it leaves the stack of record, and a set-root's gives the
-   * screens it replaced back, those that are drawn.
-   */
-  private giveUp(
-    screen: StackedScreen<Name>,
-    replaced: readonly StackedScreen<Name>[] | undefined,
-  ) {
-    const screens = this.stack.all;
-    const at = screens.indexOf(screen);
-    if (at >= 0 && replaced)
-      this.stack.replace([...replaced.filter((s) => s.drawn), ...screens.slice(at + 1)]);
-    else this.stack.remove(screen);
+  /** The screen will never be drawn: it leaves the stack of record, and the user is told. */
+  private giveUp(screen: StackedScreen<Name>) {
+    this.stack.remove(screen);
     this.options.couldNotOpen(screen.name);
   }
 

@@ -1,17 +1,17 @@
 /** What a screen is opened with. */
 export type ScreenProps = Record<string, unknown> | undefined;
 
-/** A screen as a move asked for it; `drawn` once the move has taken effect. */
+/** A screen as a move asked for it. */
 export interface StackedScreen<Name extends string> {
   readonly name: Name;
   readonly params: ScreenProps;
-  drawn: boolean;
 }
 
 /**
  * The stack of record: the screens as the moves asked left them, bottom first, ahead of their
- * drawing. The browser's history and Android's back button read it, so a back is answered at
- * once however long the screens' code takes; `ion-nav` follows it, one move at a time.
+ * drawing, and so the screens that backs go through. The browser's history and Android's back
+ * button read it, so a back is answered at once however long the screens' code takes; `ion-nav`
+ * follows it, one move at a time.
  */
 export class ScreenStack<Name extends string> {
   private screens: readonly StackedScreen<Name>[] = [];

@@ -25,7 +25,8 @@ export interface Navigation<Params extends object> {
   ): Promise<void>;
   /**
    * Decided at once from the stack as asked: false, doing nothing, when its top is the root. The
-   * pop takes its turn after the moves asked before it; a push not yet shown is not drawn at all.
+   * pop takes its turn after the moves asked before it; a push or a set-root not yet shown is not
+   * drawn at all, and the screens a set-root was to replace stay as they are.
    */
   back(): boolean;
   /**
