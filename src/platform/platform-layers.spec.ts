@@ -48,7 +48,7 @@ describe('chooseLayers', () => {
 
 /** The layers as the start chose them, handed to the app's providers. */
 function provideLayers(layers: object, tier: ServiceTier = 'full') {
-  const navigation = { back: async () => false };
+  const navigation = { back: () => false };
   const watch = vi.fn(async () => undefined);
   TestBed.configureTestingModule({
     providers: [

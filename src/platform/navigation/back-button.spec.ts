@@ -1,10 +1,11 @@
 import type { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { IonNav } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { FakeBackButton } from '../../testing/capacitor-fakes';
 import { configureTestApp } from '../../testing/test-app';
 import { heldBack } from '../../testing/held-back';
-import { watchAndroidBackButton } from './back-button';
+import { PLAYER_BACK_PRIORITY, watchAndroidBackButton } from './back-button';
 import { IonNavNavigation } from './navigation.ion-nav';
 
 /** How long the fake ion-nav takes to animate a push or a pop. */
@@ -20,8 +21,11 @@ const screenClass = (name: string) => {
 const nameOf = (component: Type<unknown>) =>
   [...screens].find(([, candidate]) => candidate === component)![0];
 
-/** The navigation layer over a stand-in for ion-nav whose moves take their animation's time. */
-async function navigationOver(...names: Name[]) {
+/**
+ * The navigation layer over a stand-in for ion-nav whose moves take their animation's time, with
+ * Ionic's queue of back-button handlers as `button` keeps it.
+ */
+async function navigationOver(button: FakeBackButton, ...names: Name[]) {
   const host = {
     stack: [] as string[],
     built: [] as string[],
@@ -43,6 +47,7 @@ async function navigationOver(...names: Name[]) {
     getActive: async () => undefined,
   };
   const held = new Map<string, Promise<Type<unknown>>>();
+  TestBed.overrideProvider(Platform, { useValue: { backButton: button } });
   const navigation = TestBed.runInInjectionContext(
     () => new IonNavNavigation<Record<Name, undefined>>(),
   );
@@ -64,7 +69,7 @@ async function navigationOver(...names: Name[]) {
 
 async function watched(...names: Name[]) {
   const button = new FakeBackButton();
-  const over = await navigationOver(...names);
+  const over = await navigationOver(button, ...names);
   await watchAndroidBackButton(async () => ({ App: button }), button, over.navigation);
   return { button, ...over };
 }
@@ -122,6 +127,31 @@ describe('watchAndroidBackButton', () => {
     expect(host.built).not.toContain('playlist');
     expect(host.stack).toEqual(['home']);
   });
+
+  it.each([0, 50, 200])(
+    'closes the menu still sliding in, on a press %i ms after it began, and nothing else',
+    async (gap) => {
+      const { button, host, navigation } = await watched('home');
+      const playerClosed = vi.fn();
+      button.subscribeWithPriority(PLAYER_BACK_PRIORITY, playerClosed);
+      // As the side menu does from the start of its opening, which has not ended yet.
+      const close = vi.fn();
+      const uncover = navigation.covered(close);
+
+      await vi.advanceTimersByTimeAsync(gap);
+      await press(button, 2, 50);
+      expect(close).toHaveBeenCalledTimes(2);
+      expect(playerClosed).not.toHaveBeenCalled();
+      expect(button.exits).toBe(0);
+
+      // Once the menu has closed, the press goes where it went before.
+      uncover();
+      await press(button, 1, 0);
+      expect(playerClosed).toHaveBeenCalledOnce();
+      expect(host.stack).toEqual(['home']);
+      expect(button.exits).toBe(0);
+    },
+  );
 
   it('closes the open menu, then the player, before it goes back and leaves', async () => {
     const { button, host } = await watched('home', 'search');

@@ -9,7 +9,10 @@ export interface AppBackButtonPlugin {
 
 /** Ionic's queue of back-button handlers (`Platform.backButton`): only the highest runs. */
 export interface BackButtonHandlers {
-  subscribeWithPriority(priority: number, handler: () => Promise<void> | void): unknown;
+  subscribeWithPriority(
+    priority: number,
+    handler: () => Promise<void> | void,
+  ): { unsubscribe(): void };
 }
 
 /** Below Ionic's open menu (99) and overlays (100), which the button closes first. */
@@ -17,6 +20,9 @@ export const SCREEN_BACK_PRIORITY = 0;
 
 /** The open preview player: above the screens, below the menu and the overlays drawn over it. */
 export const PLAYER_BACK_PRIORITY = 50;
+
+/** What covers the screens, the side menu as it slides in: Ionic's open menu's own priority. */
+export const COVER_BACK_PRIORITY = 99;
 
 /**
  * Android's back button: on a pushed screen it does what the header bar's back arrow does; on

@@ -119,6 +119,19 @@ describe('NavigationHistory', () => {
     },
   );
 
+  it('takes a jump back over two entries as two system backs, writing nothing as it does', () => {
+    const { fake, stack, systemBack } = setUp('search', 'playlist');
+
+    // The long press on the browser's back, which offers the entries to jump to.
+    fake.userMove(-2);
+    fake.landAll();
+
+    expect(systemBack).toHaveBeenCalledTimes(2);
+    expect(stack.all.map(({ name }) => name)).toEqual(['home']);
+    expect(fake.index).toBe(0);
+    expect(fake.urls()).toEqual(['home', 'search', 'playlist']);
+  });
+
   it.each([
     { name: 'after the app’s', userFirst: false },
     { name: 'before the app’s', userFirst: true },

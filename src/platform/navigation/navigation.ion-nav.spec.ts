@@ -157,7 +157,7 @@ describe('IonNavNavigation', () => {
     expect(depth()).toBe(0);
     expect(host.names()).toEqual(['HomePage']);
     expect(location.pathname).toBe('/homepage');
-    expect(await navigation.back()).toBe(false);
+    expect(navigation.back()).toBe(false);
   });
 
   it.each([
@@ -188,6 +188,35 @@ describe('IonNavNavigation', () => {
     expect(depth()).toBe(1);
     expect(location.pathname).toBe('/searchpage');
   });
+
+  it.each([
+    { name: 'a system back', back: () => history.back() },
+    { name: 'the back arrow', back: (navigation: Nav) => void navigation.back() },
+  ])(
+    'stays on the drawn screens, with their history, on $name while a set-root’s code is on its way',
+    async ({ back }) => {
+      const { navigation, host, holdLoad } = setUp();
+      await navigation.setRoot('HomePage');
+      await navigation.push('SearchPage');
+      const releaseArtist = holdLoad('ArtistPage');
+      const artistShown = navigation.setRoot('ArtistPage', { paramId: 'a1' });
+      // Until it is drawn, a back finds the screens it is to replace.
+      await vi.waitFor(() => expect(depth()).toBe(2));
+
+      back(navigation);
+      await vi.waitFor(() => expect(depth()).toBe(1));
+      releaseArtist();
+      await artistShown;
+      await settle();
+      expect(host.built).toEqual(['HomePage', 'SearchPage']);
+      expect(host.names()).toEqual(['HomePage', 'SearchPage']);
+      expect(location.pathname).toBe('/searchpage');
+
+      back(navigation);
+      await vi.waitFor(() => expect(host.names()).toEqual(['HomePage']));
+      expect(depth()).toBe(0);
+    },
+  );
 
   it('gives the entry of a push whose code never came back to the stack, and says so', async () => {
     const { navigation, host, holdLoad } = setUp();

@@ -1,5 +1,7 @@
 import { DOCUMENT, DestroyRef, Injectable, inject, signal, type Type } from '@angular/core';
 import type { IonNav } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
+import { COVER_BACK_PRIORITY, type BackButtonHandlers } from './back-button';
 import type { Navigation, ScreenArgs, ScreenLoader } from './navigation';
 import { IonNavDriver } from './navigation-driver.ion-nav';
 import { NavigationHistory } from './navigation-history';
@@ -24,6 +26,7 @@ export class IonNavNavigation<Params extends object> implements Navigation<Param
   private readonly document = inject(DOCUMENT);
   private readonly destroyRef = inject(DestroyRef);
   private readonly toasts = inject(Toasts);
+  private readonly backButton: BackButtonHandlers = inject(Platform).backButton;
   private readonly namesByClass = new Map<Type<unknown>, keyof Params & string>();
   private readonly currentScreen = signal<(keyof Params & string) | undefined>(undefined);
   private attachHost!: (attached: Attached<keyof Params & string>) => void;
@@ -71,10 +74,18 @@ export class IonNavNavigation<Params extends object> implements Navigation<Param
 
   /**
    * Something is drawn over the screens (the side menu): the next system back closes it, with
-   * `close`, and nothing else. Returns the function to call once it has closed.
+   * `close`, and nothing else, on Android as in the browser. Returns the function to call once it
+   * has closed.
    */
   covered(close: () => void): () => void {
-    return this.history?.covered(close) ?? (() => undefined);
+    // Ionic's menu takes Android's back only once it has opened; a press as it slides in would
+    // reach the screens, or the player's bar under it.
+    const press = this.backButton.subscribeWithPriority(COVER_BACK_PRIORITY, close);
+    const uncover = this.history?.covered(close);
+    return () => {
+      press.unsubscribe();
+      uncover?.();
+    };
   }
 
   /** Called when the stack has changed: tracks the top screen. */
