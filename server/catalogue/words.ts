@@ -351,7 +351,7 @@ export const OFFERED_GENRES = [
   'Indie',
   'Jazz',
   'Clásica',
-  'Reggaetón',
+  'Reguetón',
   'Flamenco',
   'Salsa',
   'Cumbia',

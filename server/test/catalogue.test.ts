@@ -176,6 +176,32 @@ describe('the catalogue', () => {
   });
 });
 
+describe('tag:new', () => {
+  it('finds the albums of the 14 days before the catalogue’s date, the 14th day included', () => {
+    const moved = structuredClone(catalogue);
+    expect(moved.date).toBe('2026-12-01');
+    const market = MARKETS[0];
+    const [onTheBoundary, dayBefore, onTheDate, dayAfter] = moved.albums.filter((album) =>
+      album.markets.includes(market),
+    );
+    for (const [album, date] of [
+      [onTheBoundary, '2026-11-17'],
+      [dayBefore, '2026-11-16'],
+      [onTheDate, '2026-12-01'],
+      [dayAfter, '2026-11-30'],
+    ] as const) {
+      album.releaseDate = date;
+      album.releaseDatePrecision = 'day';
+    }
+
+    const found = new Lookup(moved).newAlbums(market).map((album) => album.id);
+    expect(found).toContain(onTheBoundary.id);
+    expect(found).toContain(dayAfter.id);
+    expect(found).not.toContain(dayBefore.id);
+    expect(found).not.toContain(onTheDate.id);
+  });
+});
+
 describe('pictures', () => {
   it('escape the label and take initials from words, not markup', () => {
     const svg = coverSvg({

@@ -80,7 +80,7 @@ type Operation = keyof Omit<
 
 interface LoadingCase {
   screen: Type<unknown>;
-  inputs?: Record<string, string>;
+  inputs?: Record<string, unknown>;
   /** The operations of the load step, each with the body it answers. */
   replies: Partial<Record<Operation, unknown>>;
   /** What depends on the loaded data, shown only once it has arrived. */
@@ -109,7 +109,7 @@ const CASES: Record<string, LoadingCase> = {
   },
   RelatedartistPage: {
     screen: RelatedartistPage,
-    inputs: { idArtist: 'ar1' },
+    inputs: { idArtist: 'ar1', genres: [] },
     replies: { getArtistRelatedArtists: { artists: [artist] } },
     data: ['.related__cell'],
   },

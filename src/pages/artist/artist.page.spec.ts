@@ -128,8 +128,8 @@ describe('ArtistPage', () => {
     { case: 'saves no picture when there is none', images: [], url: '' },
   ])('$case, then removes it again', async ({ images, url }) => {
     const { artistReply, albumsReply, store, toasts, keyValueStore, view } = await openArtist();
-    // A reply may leave out the artist's type: the favourite is kept as what was asked for.
-    artistReply.release({ body: { ...artist(images), type: '' } });
+    // A reply may leave out the artist's id and type: the favourite is kept as what was asked for.
+    artistReply.release({ body: { ...artist(images), id: '', type: '' } });
     albumsReply.release(albums([]));
     let screen = await view();
     const heartButton = () => screen.querySelector<HTMLButtonElement>('.heart')!;
@@ -162,16 +162,21 @@ describe('ArtistPage', () => {
     expect(toasts.show).toHaveBeenCalledWith('Artista Eliminado');
   });
 
-  it('pushes the related artists and an album of the discography', async () => {
+  it('pushes the related artists of the artist asked for, with its genres, and an album of the discography', async () => {
     const { artistReply, albumsReply, navigation, view } = await openArtist();
-    artistReply.release({ body: artist([]) });
+    // An empty id is a reply the service's description allows.
+    artistReply.release({ body: { ...artist([]), id: '', genres: ['cumbia', 'salsa'] } });
     albumsReply.release(albums([album('a1'), album('a2')]));
     const screen = await view();
 
     screen.querySelector<HTMLButtonElement>('.artist__related')!.click();
     screen.querySelectorAll<HTMLButtonElement>('.album__open')[1].click();
     expect(navigation.calls).toEqual([
-      { kind: 'push', screen: 'RelatedartistPage', params: { idArtist: ARTIST_ID } },
+      {
+        kind: 'push',
+        screen: 'RelatedartistPage',
+        params: { idArtist: ARTIST_ID, genres: ['cumbia', 'salsa'] },
+      },
       { kind: 'push', screen: 'DetailPage', params: { idAlbum: 'a2' } },
     ]);
   });

@@ -64,8 +64,12 @@ export class ArtistPage extends Screen implements OnInit {
     );
   }
 
-  goRelated(id: string): void {
-    void this.navigation.push('RelatedartistPage', { idArtist: id });
+  /** The artist asked for, whatever id the reply carries; its genres as the reply gave them. */
+  goRelated(artist: Artist): void {
+    void this.navigation.push('RelatedartistPage', {
+      idArtist: this.idSearch(),
+      genres: artist.genres,
+    });
   }
 
   goDetailAlbum(id: string): void {

@@ -24,6 +24,7 @@ function openRelated() {
   vi.mocked(fakes.spotifyApi.getArtistRelatedArtists).mockReturnValue(reply.promise);
   const fixture = TestBed.createComponent(RelatedartistPage);
   fixture.componentRef.setInput('idArtist', 'seed');
+  fixture.componentRef.setInput('genres', ['cumbia']);
   fixture.detectChanges();
   fixture.componentInstance.ionViewWillEnter();
   const view = async () => {

@@ -22,6 +22,8 @@ export class RelatedartistPage extends Screen {
   private readonly discovery = inject(DISCOVERY_SOURCE);
 
   readonly idArtist = input.required<string>();
+  /** The artist's genres, as its screen had them: no round trip to read them again. */
+  readonly genres = input.required<readonly string[]>();
   private readonly idRelatedArtist = computed(() => this.idArtist());
 
   protected readonly relatedArtist = signal<Artist[] | undefined>(undefined);
@@ -30,7 +32,7 @@ export class RelatedartistPage extends Screen {
   protected readonly picture = webPicture;
 
   protected load(): void {
-    this.discovery.relatedArtists(this.idRelatedArtist()).then(
+    this.discovery.relatedArtists(this.idRelatedArtist(), this.genres()).then(
       (artists) => this.relatedArtist.set(artists),
       (error: unknown) => this.failurePolicy.handle(error),
     );

@@ -4,7 +4,7 @@ import { HeaderBarComponent } from '../../components/header-bar/header-bar.compo
 import { LatestRequest } from '../../components/latest-request';
 import { placeholders } from '../../components/placeholder';
 import { NAVIGATION } from '../../platform/navigation/navigation';
-import { AppDataProvider } from '../../providers/app-data';
+import { DISCOVERY_SOURCE } from '../../platform/spotify/discovery-source';
 import { ServiceFailurePolicy } from '../../providers/service-failure';
 
 type SearchType = 'artist' | 'playlist';
@@ -30,7 +30,8 @@ const SEARCH_LIMIT = 10;
 export class SearchPage {
   private readonly navigation = inject(NAVIGATION);
   private readonly failurePolicy = inject(ServiceFailurePolicy);
-  private readonly accessTokenSearch = inject(AppDataProvider).spotifyApi;
+  /** The tier decides what a search finds: the playlists it can open. */
+  private readonly discovery = inject(DISCOVERY_SOURCE);
   private readonly searches = new LatestRequest();
 
   protected readonly type = signal<SearchType>('artist');
@@ -69,19 +70,14 @@ export class SearchPage {
     const kind = this.type();
     const request: Promise<SearchResult[]> =
       kind === 'artist'
-        ? this.accessTokenSearch
-            .searchArtists(text, { limit: SEARCH_LIMIT })
-            .then((response) =>
-              response.body.artists.items.map(({ id, name }) => ({ kind, id, name, ownerId: '' })),
-            )
-        : this.accessTokenSearch.searchPlaylists(text, { limit: SEARCH_LIMIT }).then((response) =>
-            response.body.playlists.items.map(({ id, name, owner }) => ({
-              kind,
-              id,
-              name,
-              ownerId: owner.id,
-            })),
-          );
+        ? this.discovery
+            .searchArtists(text, SEARCH_LIMIT)
+            .then((items) => items.map(({ id, name }) => ({ kind, id, name, ownerId: '' })))
+        : this.discovery
+            .searchPlaylists(text, SEARCH_LIMIT)
+            .then((items) =>
+              items.map(({ id, name, owner }) => ({ kind, id, name, ownerId: owner.id })),
+            );
     this.searching.set(true);
     request.then(
       (items) => {

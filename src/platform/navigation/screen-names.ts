@@ -9,7 +9,7 @@ export interface ScreenParams {
   PlaylistPage: undefined;
   SearchPage: undefined;
   ArtistPage: { paramId: string };
-  RelatedartistPage: { idArtist: string };
+  RelatedartistPage: { idArtist: string; genres: readonly string[] };
   DetailPage: { idAlbum: string };
   DetailPlaylistPage: { playlistId: string; ownerId: string };
   LikePage: undefined;

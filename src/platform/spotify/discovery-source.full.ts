@@ -36,4 +36,12 @@ export class FullTierDiscovery implements DiscoverySource {
   async relatedArtists(artistId: string) {
     return (await this.api.getArtistRelatedArtists(artistId)).body.artists;
   }
+
+  async searchArtists(text: string, limit: number) {
+    return (await this.api.searchArtists(text, { limit })).body.artists.items;
+  }
+
+  async searchPlaylists(text: string, limit: number) {
+    return (await this.api.searchPlaylists(text, { limit })).body.playlists.items;
+  }
 }

@@ -11,7 +11,7 @@ export const PERSONAL_GENRES: readonly Category[] = [
   { id: 'indie', name: 'Indie' },
   { id: 'jazz', name: 'Jazz' },
   { id: 'clasica', name: 'Clásica' },
-  { id: 'reggaeton', name: 'Reggaetón' },
+  { id: 'reggaeton', name: 'Reguetón' },
   { id: 'flamenco', name: 'Flamenco' },
   { id: 'salsa', name: 'Salsa' },
   { id: 'cumbia', name: 'Cumbia' },
@@ -23,6 +23,8 @@ export const PERSONAL_GENRES: readonly Category[] = [
 
 /** The most a search or an artist's albums answers on this tier; more is refused. */
 const TIER_LIMIT = 10;
+
+const withinTier = (limit: number) => Math.min(limit, TIER_LIMIT);
 
 /** Spotify's own playlists answer 404 for their entries on this tier. */
 const SPOTIFY_OWNER = 'spotify';
@@ -36,7 +38,10 @@ export class PersonalTierDiscovery implements DiscoverySource {
   }
 
   async newReleases(country: string, limit: number) {
-    const response = await this.api.searchAlbums('tag:new', { market: country, limit });
+    const response = await this.api.searchAlbums('tag:new', {
+      market: country,
+      limit: withinTier(limit),
+    });
     return response.body.albums.items;
   }
 
@@ -52,11 +57,22 @@ export class PersonalTierDiscovery implements DiscoverySource {
     return (await this.api.getArtistAlbums(artistId, { limit: TIER_LIMIT })).body.items;
   }
 
-  async relatedArtists(artistId: string) {
-    const genre = (await this.api.getArtist(artistId)).body.genres[0];
+  async relatedArtists(artistId: string, genres: readonly string[]) {
+    // A quote would end the filter's text early.
+    const genre = genres[0]?.replaceAll('"', '').trim();
     if (!genre) return [];
     const response = await this.api.searchArtists(`genre:"${genre}"`, { limit: TIER_LIMIT });
     return response.body.artists.items.filter((artist) => artist.id !== artistId);
+  }
+
+  async searchArtists(text: string, limit: number) {
+    const response = await this.api.searchArtists(text, { limit: withinTier(limit) });
+    return response.body.artists.items;
+  }
+
+  async searchPlaylists(text: string, limit: number) {
+    const response = await this.api.searchPlaylists(text, { limit: withinTier(limit) });
+    return response.body.playlists.items.filter(readable);
   }
 }
 

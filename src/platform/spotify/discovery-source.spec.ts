@@ -72,11 +72,16 @@ describe('the full tier', () => {
     });
     expect(await source.artistAlbums('a')).toEqual([ALBUM]);
     expect(api.getArtistAlbums).toHaveBeenCalledWith('a');
-    expect((await source.relatedArtists('seed')).map((a) => a.id)).toEqual(['seed', 'b']);
+    expect((await source.relatedArtists('seed', ['pop'])).map((a) => a.id)).toEqual(['seed', 'b']);
     expect(api.getArtistRelatedArtists).toHaveBeenCalledWith('seed');
     expect(api.searchAlbums).not.toHaveBeenCalled();
-    expect(api.searchPlaylists).not.toHaveBeenCalled();
     expect(api.searchArtists).not.toHaveBeenCalled();
+
+    vi.mocked(api.searchPlaylists).mockResolvedValue({
+      body: { playlists: page([playlist('p', 'spotify')]) },
+    });
+    expect(await source.searchPlaylists('lun', 10)).toEqual([playlist('p', 'spotify')]);
+    expect(api.searchPlaylists).toHaveBeenCalledWith('lun', { limit: 10 });
   });
 
   it.each([
@@ -105,7 +110,7 @@ describe('the personal tier', () => {
       'Indie',
       'Jazz',
       'Clásica',
-      'Reggaetón',
+      'Reguetón',
       'Flamenco',
       'Salsa',
       'Cumbia',
@@ -154,34 +159,55 @@ describe('the personal tier', () => {
     expect(api.getArtistAlbums).toHaveBeenCalledWith('a', { limit: 10 });
   });
 
-  it('finds related artists by the first genre, the artist itself left out', async () => {
-    const { api, source } = setup(PersonalTierDiscovery);
-    vi.mocked(api.getArtist).mockResolvedValue({
-      body: artist('seed', ['rock en español', 'pop']),
-    });
-    vi.mocked(api.searchArtists).mockResolvedValue({
-      body: { artists: page([artist('b'), artist('seed'), artist('c')]) },
-    });
-    expect((await source.relatedArtists('seed')).map((a) => a.id)).toEqual(['b', 'c']);
-    expect(api.getArtist).toHaveBeenCalledWith('seed');
-    expect(api.searchArtists).toHaveBeenCalledExactlyOnceWith('genre:"rock en español"', {
-      limit: 10,
-    });
-    expect(api.getArtistRelatedArtists).not.toHaveBeenCalled();
-  });
+  it.each([
+    { genres: ['rock en español', 'pop'], q: 'genre:"rock en español"' },
+    { genres: ['"rock" en español'], q: 'genre:"rock en español"' },
+  ])(
+    'finds related artists by the first genre in one search, the artist itself left out: $q',
+    async ({ genres, q }) => {
+      const { api, source } = setup(PersonalTierDiscovery);
+      vi.mocked(api.searchArtists).mockResolvedValue({
+        body: { artists: page([artist('b'), artist('seed'), artist('c')]) },
+      });
+      expect((await source.relatedArtists('seed', genres)).map((a) => a.id)).toEqual(['b', 'c']);
+      expect(api.searchArtists).toHaveBeenCalledExactlyOnceWith(q, { limit: 10 });
+      expect(api.getArtist).not.toHaveBeenCalled();
+      expect(api.getArtistRelatedArtists).not.toHaveBeenCalled();
+    },
+  );
 
-  it('asks nothing more for an artist with no genre: no related artists', async () => {
+  it.each([[[]], [['"']]])(
+    'asks nothing for an artist with no genre %j: no related artists',
+    async (genres) => {
+      const { api, source } = setup(PersonalTierDiscovery);
+      expect(await source.relatedArtists('seed', genres)).toEqual([]);
+      expect(api.searchArtists).not.toHaveBeenCalled();
+    },
+  );
+
+  it("searches as the full tier does, Spotify's own playlists left out, every limit at the tier's 10", async () => {
     const { api, source } = setup(PersonalTierDiscovery);
-    vi.mocked(api.getArtist).mockResolvedValue({ body: artist('seed') });
-    expect(await source.relatedArtists('seed')).toEqual([]);
-    expect(api.searchArtists).not.toHaveBeenCalled();
+    vi.mocked(api.searchArtists).mockResolvedValue({ body: { artists: page([artist('b')]) } });
+    vi.mocked(api.searchPlaylists).mockResolvedValue({
+      body: { playlists: page([playlist('s', 'spotify'), playlist('u', 'u1')]) },
+    });
+    vi.mocked(api.searchAlbums).mockResolvedValue({ body: { albums: page([ALBUM]) } });
+
+    expect(await source.searchArtists('lun', 10)).toEqual([artist('b')]);
+    expect((await source.searchPlaylists('lun', 10)).map((p) => p.id)).toEqual(['u']);
+    await source.searchPlaylists('lun', 20);
+    await source.newReleases('MX', 20);
+    expect(api.searchArtists).toHaveBeenCalledWith('lun', { limit: 10 });
+    expect(api.searchPlaylists).toHaveBeenLastCalledWith('lun', { limit: 10 });
+    expect(api.searchAlbums).toHaveBeenCalledWith('tag:new', { market: 'MX', limit: 10 });
   });
 
   it.each<[string, (source: DiscoverySource) => Promise<unknown>]>([
     ['new releases', (source) => source.newReleases('ES', 5)],
     ["a category's playlists", (source) => source.categoryPlaylists(ROCK, 'ES', 2)],
     ['an artist’s albums', (source) => source.artistAlbums('a')],
-    ['related artists', (source) => source.relatedArtists('a')],
+    ['related artists', (source) => source.relatedArtists('a', ['pop'])],
+    ['a search', (source) => source.searchPlaylists('a', 10)],
   ])('hands on every failure of %s, a 404 too', async (_name, call) => {
     const { api, source } = setup(PersonalTierDiscovery);
     const error = new SpotifyApiError(404, 'Not found', undefined, 0);
@@ -189,7 +215,7 @@ describe('the personal tier', () => {
       'searchAlbums',
       'searchPlaylists',
       'getArtistAlbums',
-      'getArtist',
+      'searchArtists',
     ] as const)
       vi.mocked(api[operation]).mockRejectedValue(error);
     await expect(call(source)).rejects.toBe(error);

@@ -20,7 +20,12 @@ export interface DiscoverySource {
     limit: number,
   ): Promise<PlaylistSummary[] | undefined>;
   artistAlbums(artistId: string): Promise<AlbumSummary[]>;
-  relatedArtists(artistId: string): Promise<Artist[]>;
+  /** The artist's genres as its screen has them: a tier may find the related artists by them. */
+  relatedArtists(artistId: string, genres: readonly string[]): Promise<Artist[]>;
+  /** At most `limit` artists whose names hold the text. */
+  searchArtists(text: string, limit: number): Promise<Artist[]>;
+  /** At most `limit` playlists whose names hold the text, those the tier can open. */
+  searchPlaylists(text: string, limit: number): Promise<PlaylistSummary[]>;
 }
 
 export const DISCOVERY_SOURCE = new InjectionToken<DiscoverySource>('DiscoverySource');
