@@ -39,3 +39,18 @@ export function addHeldBack(document: Pick<Document, 'getElementById' | 'head'>)
   const held = document.getElementById('after-first-paint');
   if (held instanceof HTMLTemplateElement) document.head.append(held.content);
 }
+
+/** How long the start waits for each file it needs: its code, a phone's layers, the stylesheet. */
+export const START_FILE_LIMIT_MS = 10_000;
+
+/** The file, or a failure once the start has waited for it too long: the start never hangs. */
+export function withinStartLimit<T>(file: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const tooLong = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`A file of the start did not come in ${START_FILE_LIMIT_MS} ms`)),
+      START_FILE_LIMIT_MS,
+    );
+  });
+  return Promise.race([file, tooLong]).finally(() => clearTimeout(timer));
+}

@@ -1,5 +1,5 @@
 import { watchAndroidBackButton, type BackButtonHandlers } from './navigation/back-button';
-import type { InAppBrowser } from './sign-in/in-app-browser';
+import type { InAppBrowser, StartButton } from './sign-in/in-app-browser';
 import { SystemBrowserTab, type BrowserTabPlugins } from './sign-in/in-app-browser.native';
 import type { Navigation } from './navigation/navigation';
 import type { SystemUi } from './device/system-ui';
@@ -24,9 +24,9 @@ async function browserTabPlugins(): Promise<BrowserTabPlugins> {
   return { browser: Browser, app: App };
 }
 
-export function phoneLayers(): PhoneLayers {
+export function phoneLayers(startButton: StartButton): PhoneLayers {
   return {
-    browser: new SystemBrowserTab(browserTabPlugins),
+    browser: new SystemBrowserTab(browserTabPlugins, startButton),
     systemUi: new CapacitorSystemUi(),
     watchBackButton: (handlers, navigation) =>
       watchAndroidBackButton(capacitorApp, handlers, navigation),

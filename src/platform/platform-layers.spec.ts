@@ -13,6 +13,7 @@ import { CHOSEN_LAYERS, chooseLayers, providePlatformLayers } from './platform-l
 import type { RuntimePlatform } from './runtime-platform';
 import { SYSTEM_UI, WEB_SYSTEM_UI } from './device/system-ui';
 import { CapacitorSystemUi } from './device/system-ui.native';
+import { UNTAPPED_START_BUTTON } from '../testing/fakes';
 
 const NAVIGATION = new InjectionToken<Pick<Navigation<object>, 'back'>>('Navigation');
 
@@ -24,7 +25,7 @@ function windowOn(platform: RuntimePlatform): Window {
 
 describe('chooseLayers', () => {
   it('gives a browser its popup and no system UI nor back button', async () => {
-    const layers = await chooseLayers(windowOn('web'));
+    const layers = await chooseLayers(windowOn('web'), UNTAPPED_START_BUTTON);
     expect(layers).toEqual({
       platform: 'web',
       browser: expect.any(PopupInAppBrowser),
@@ -35,7 +36,7 @@ describe('chooseLayers', () => {
   it.each(['android', 'ios'] as const)(
     'gives %s its own layers, with their code fetched before it starts',
     async (platform) => {
-      const layers = await chooseLayers(windowOn(platform));
+      const layers = await chooseLayers(windowOn(platform), UNTAPPED_START_BUTTON);
       expect(layers).toEqual({
         platform,
         browser: expect.any(SystemBrowserTab),
@@ -69,7 +70,7 @@ function provideLayers(layers: object, tier: ServiceTier = 'full') {
 function fakeLayers(platform: RuntimePlatform) {
   return {
     platform,
-    browser: { open: vi.fn(), takeLaunchAddress: vi.fn() },
+    browser: { open: vi.fn(), answerStartButton: vi.fn(), takeLaunchAddress: vi.fn() },
     systemUi: WEB_SYSTEM_UI,
     watchBackButton: vi.fn(async () => undefined),
   };

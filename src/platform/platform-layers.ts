@@ -10,7 +10,7 @@ import { AppUpdates } from './device/app-update';
 import { DISCOVERY_SOURCE, type ServiceTier } from './spotify/discovery-source';
 import { FullTierDiscovery } from './spotify/discovery-source.full';
 import { PersonalTierDiscovery } from './spotify/discovery-source.personal';
-import { IN_APP_BROWSER, type InAppBrowser } from './sign-in/in-app-browser';
+import { IN_APP_BROWSER, type InAppBrowser, type StartButton } from './sign-in/in-app-browser';
 import { PopupInAppBrowser } from './sign-in/in-app-browser.web';
 import { KEY_VALUE_STORE, IdbKeyValueStore } from './device/key-value-store';
 import type { Navigation } from './navigation/navigation';
@@ -37,11 +37,18 @@ export const CHOSEN_LAYERS = new InjectionToken<ChosenLayers>('ChosenLayers');
  * Chooses the layers for where the app runs. A phone's come in a chunk of their own, fetched on a
  * phone only and before the app starts, so that no provider is ever asked for ahead of them.
  */
-export async function chooseLayers(window: Window): Promise<ChosenLayers> {
+export async function chooseLayers(
+  window: Window,
+  startButton: StartButton,
+): Promise<ChosenLayers> {
   const platform = runtimePlatform(window);
   if (platform === 'web')
-    return { platform, browser: new PopupInAppBrowser(window), systemUi: WEB_SYSTEM_UI };
-  return { platform, ...(await import('./phone-layers')).phoneLayers() };
+    return {
+      platform,
+      browser: new PopupInAppBrowser(window, startButton),
+      systemUi: WEB_SYSTEM_UI,
+    };
+  return { platform, ...(await import('./phone-layers')).phoneLayers(startButton) };
 }
 
 export interface PlatformLayerOptions {

@@ -5,6 +5,7 @@ import type { SpotifyAccounts } from '../platform/spotify/spotify-accounts';
 import type { SpotifyWebApi } from '../platform/spotify/spotify-web-api';
 import type { Frames } from '../platform/device/frames';
 import type { Trace } from '../platform/device/trace';
+import type { StartButton } from '../platform/sign-in/in-app-browser';
 
 export const TEST_SETTINGS: AppSettings = {
   id_client: '0123456789abcdef0123456789abcdef',
@@ -152,6 +153,12 @@ export class RecordingNavigation {
   }
 }
 
+/** The start page's button as a test leaves it: never tapped before the app answers it. */
+export const UNTAPPED_START_BUTTON: StartButton = {
+  answer: () => undefined,
+  takeWindow: () => null,
+};
+
 /** An in-app browser whose window a test drives by announcing the addresses it loads. */
 export class FakeInAppBrowser {
   readonly opened: { address: string; target: string; options: string }[] = [];
@@ -184,6 +191,14 @@ export class FakeInAppBrowser {
 
   load(address: string): void {
     for (const listener of this.listeners) listener(address);
+  }
+
+  /** Set when the start page's button was tapped before the app was ready. */
+  startTapped = false;
+
+  answerStartButton(tap: () => void): void {
+    if (this.startTapped) tap();
+    this.startTapped = false;
   }
 
   async takeLaunchAddress(): Promise<string | undefined> {

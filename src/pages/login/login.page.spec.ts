@@ -15,9 +15,11 @@ const ROCK = { id: 'rock', name: 'Rock', isSelected: true };
 async function openLogin(
   stored: Record<string, unknown> = {},
   keyValueStore = new MemoryKeyValueStore(stored),
+  { startTapped = false } = {},
 ) {
   const fakes = { ...configureTestApp(keyValueStore), ...fakePlayerAndToasts() };
   const { browser } = fakes;
+  browser.startTapped = startTapped;
   const page = TestBed.runInInjectionContext(() => new LoginPage());
   page.ionViewWillEnter();
   await settle();
@@ -271,6 +273,17 @@ describe('LoginPage', () => {
     expect(spotifyApi.setAccessToken).not.toHaveBeenCalled();
     expect(accounts.exchangeCode).not.toHaveBeenCalled();
     expect(navigation.calls).toEqual([]);
+  });
+
+  it('signs in for a tap on the start page’s button that came before it, with no second tap', async () => {
+    const stored = { COUNTRY: COUNTRIES[0], Categories: [ROCK] };
+    const { browser, navigation } = await openLogin(stored, undefined, { startTapped: true });
+    await vi.waitFor(() => expect(browser.opened).toHaveLength(1));
+    expect(browser.opened[0].address).toContain('http://accounts.test/authorize?');
+
+    const state = new URL(browser.opened[0].address).searchParams.get('state');
+    browser.load(`${REDIRECT}?code=C1&state=${state}`);
+    await vi.waitFor(() => expect(navigation.calls).toEqual([{ kind: 'setRoot', screen: 'HomePage' }]));
   });
 
   it('holds the authorization address from the load step on', async () => {

@@ -71,7 +71,8 @@ export class LoginPage extends Screen implements OnDestroy {
   }
 
   protected load(): void {
-    void this.prepareAttempt();
+    // A tap on the start page's button, before this screen could take it, signs in now.
+    void this.prepareAttempt().then(() => this.browser.answerStartButton(() => this.loginAuth()));
     void this.tellLaunchRedirect();
   }
 

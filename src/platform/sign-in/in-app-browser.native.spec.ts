@@ -3,7 +3,7 @@ import { APP_SETTINGS } from '../app-settings';
 import { LoginPage, SIGN_IN_NOT_COMPLETED } from '../../pages/login/login.page';
 import { FakeBrowserTabPlugins } from '../../testing/capacitor-fakes';
 import { fakePlayerAndToasts } from '../../testing/detail-fakes';
-import { TEST_SETTINGS, settle } from '../../testing/fakes';
+import { TEST_SETTINGS, UNTAPPED_START_BUTTON, settle } from '../../testing/fakes';
 import { heldBack } from '../../testing/held-back';
 import { configureTestApp } from '../../testing/test-app';
 import { IN_APP_BROWSER } from './in-app-browser';
@@ -20,7 +20,7 @@ async function openLoginOnPhone(launchUrl?: string) {
     useValue: { ...TEST_SETTINGS, url_redirect: REDIRECT },
   });
   TestBed.overrideProvider(IN_APP_BROWSER, {
-    useValue: new SystemBrowserTab(async () => plugins),
+    useValue: new SystemBrowserTab(async () => plugins, UNTAPPED_START_BUTTON),
   });
   const open = () => {
     const page = TestBed.runInInjectionContext(() => new LoginPage());
@@ -165,7 +165,7 @@ describe('SystemBrowserTab', () => {
     { name: 'a window nobody listens to', listens: false },
   ])('closes the tab itself when the redirect arrives, for $name', async ({ listens }) => {
     const plugins = new FakeBrowserTabPlugins();
-    const window = new SystemBrowserTab(async () => plugins).open(
+    const window = new SystemBrowserTab(async () => plugins, UNTAPPED_START_BUTTON).open(
       'https://accounts.test/authorize?state=S',
     );
     const heard: string[] = [];
@@ -230,7 +230,7 @@ describe('SystemBrowserTab', () => {
 
   it('leaves one set of listeners when a second window opens while the first still registers', async () => {
     const plugins = new FakeBrowserTabPlugins();
-    const tab = new SystemBrowserTab(async () => plugins);
+    const tab = new SystemBrowserTab(async () => plugins, UNTAPPED_START_BUTTON);
     const release = plugins.holdListeners();
     const first = tab.open('https://open.test/album/1?state=A');
     await settle();
@@ -261,7 +261,7 @@ describe('SystemBrowserTab', () => {
   ])('opens no tab for a window closed while $when', async ({ holdListeners }) => {
     const plugins = new FakeBrowserTabPlugins();
     const loaded = heldBack<BrowserTabPlugins>();
-    const window = new SystemBrowserTab(() => loaded.promise).open('https://open.test/album/1');
+    const window = new SystemBrowserTab(() => loaded.promise, UNTAPPED_START_BUTTON).open('https://open.test/album/1');
     const release = holdListeners ? plugins.holdListeners() : () => undefined;
     if (holdListeners) {
       loaded.release(plugins);

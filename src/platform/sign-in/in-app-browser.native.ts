@@ -1,5 +1,5 @@
 import { parseRedirectParams } from './redirect-params';
-import type { InAppBrowser, InAppBrowserWindow } from './in-app-browser';
+import type { InAppBrowser, InAppBrowserWindow, StartButton } from './in-app-browser';
 
 export interface ListenerHandle {
   remove(): Promise<void>;
@@ -41,7 +41,15 @@ export class SystemBrowserTab implements InAppBrowser {
   private current: TabWindow | undefined;
   private launchTaken = false;
 
-  constructor(private readonly plugins: () => Promise<BrowserTabPlugins>) {}
+  constructor(
+    private readonly plugins: () => Promise<BrowserTabPlugins>,
+    private readonly startButton: StartButton,
+  ) {}
+
+  /** The tab opens once the app answers: only a browser needs its window inside the tap. */
+  answerStartButton(tap: () => void): void {
+    this.startButton.answer(tap);
+  }
 
   async takeLaunchAddress(): Promise<string | undefined> {
     // The phone tells the same address for the whole run: only its first reader is told.

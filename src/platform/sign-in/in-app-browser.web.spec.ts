@@ -1,3 +1,4 @@
+import { UNTAPPED_START_BUTTON } from '../../testing/fakes';
 import { PopupInAppBrowser } from './in-app-browser.web';
 
 /** A host window whose popup and incoming messages the test controls. */
@@ -29,7 +30,7 @@ describe('PopupInAppBrowser', () => {
 
   it('emits load-start only for relay messages from its own origin and its own window', () => {
     const { host, popup, post } = fakeHost();
-    const window = new PopupInAppBrowser(host).open(
+    const window = new PopupInAppBrowser(host, UNTAPPED_START_BUTTON).open(
       'http://accounts.test/authorize',
       '_blank',
       'location=yes',
@@ -52,7 +53,7 @@ describe('PopupInAppBrowser', () => {
 
   it('stops listening and closes the popup on close', () => {
     const { host, popup, post, listenerCount } = fakeHost();
-    const window = new PopupInAppBrowser(host).open(
+    const window = new PopupInAppBrowser(host, UNTAPPED_START_BUTTON).open(
       'http://accounts.test/authorize',
       '_blank',
       'location=yes',
@@ -69,7 +70,7 @@ describe('PopupInAppBrowser', () => {
 
   it('follows only the last window it opened, and leaves the earlier one open', () => {
     const { host, popups, post, listenerCount } = fakeHost();
-    const browser = new PopupInAppBrowser(host);
+    const browser = new PopupInAppBrowser(host, UNTAPPED_START_BUTTON);
     const first = browser.open('http://open.test/album/1', '_blank', 'location=yes');
     const heard: string[] = [];
     first.onLoadStart((address) => heard.push(`first ${address}`));
@@ -88,11 +89,31 @@ describe('PopupInAppBrowser', () => {
     expect(listenerCount()).toBe(0);
   });
 
+  it('loads the window the start page’s button opened, in place of a new one, and follows it', () => {
+    const { host, post } = fakeHost();
+    const kept = { close: vi.fn(), closed: false, location: { replace: vi.fn() } };
+    const startButton = { answer: vi.fn(), takeWindow: vi.fn(() => kept as unknown as Window) };
+    const browser = new PopupInAppBrowser(host, startButton);
+    const tap = () => undefined;
+    browser.answerStartButton(tap);
+    expect(startButton.answer).toHaveBeenCalledExactlyOnceWith(tap);
+
+    const window = browser.open('http://accounts.test/authorize', '_blank', 'location=yes');
+    const listener = vi.fn();
+    window.onLoadStart(listener);
+    post(message, 'http://app.test', kept);
+
+    expect(window.opened).toBe(true);
+    expect(kept.location.replace).toHaveBeenCalledExactlyOnceWith('http://accounts.test/authorize');
+    expect(host.open).not.toHaveBeenCalled();
+    expect(listener).toHaveBeenCalledExactlyOnceWith(message.address);
+  });
+
   it('drops its listeners once the user has closed the window', () => {
     vi.useFakeTimers();
     try {
       const { host, popup, post, listenerCount } = fakeHost();
-      const window = new PopupInAppBrowser(host).open(
+      const window = new PopupInAppBrowser(host, UNTAPPED_START_BUTTON).open(
         'http://accounts.test/authorize',
         '_blank',
         'location=yes',

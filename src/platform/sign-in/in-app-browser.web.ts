@@ -1,6 +1,12 @@
-import type { InAppBrowser, InAppBrowserWindow, RelayMessage } from './in-app-browser';
+import type {
+  InAppBrowser,
+  InAppBrowserWindow,
+  RelayMessage,
+  StartButton,
+} from './in-app-browser';
 
-const POPUP_FEATURES = 'popup=yes,width=480,height=760';
+/** The start page's button opens its window with these too, and the login's `location=yes`. */
+export const POPUP_FEATURES = 'popup=yes,width=480,height=760';
 /** How often a window's closing by the user is looked for; browsers send no event for it. */
 const CLOSED_POLL_MS = 500;
 
@@ -17,14 +23,23 @@ export class PopupInAppBrowser implements InAppBrowser {
   /** Stops following the last window: the app follows one window at a time, as on a phone. */
   private stopFollowingLast: (() => void) | undefined;
 
-  constructor(private readonly host: Window) {}
+  constructor(
+    private readonly host: Window,
+    private readonly startButton: StartButton,
+  ) {}
+
+  answerStartButton(tap: () => void): void {
+    this.startButton.answer(tap);
+  }
 
   open(address: string, target: string, options: string): InAppBrowserWindow {
     this.stopFollowingLast?.();
     const features = options.includes('location=no')
       ? POPUP_FEATURES
       : `${POPUP_FEATURES},location=yes`;
-    const popup = this.host.open(address, target, features);
+    const kept = this.startButton.takeWindow();
+    kept?.location.replace(address);
+    const popup = kept ?? this.host.open(address, target, features);
     const listeners = new Set<(address: string) => void>();
     const receive = (event: MessageEvent) => {
       if (!popup || event.source !== popup || event.origin !== this.host.location.origin) return;

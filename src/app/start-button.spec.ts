@@ -1,0 +1,62 @@
+import { POPUP_FEATURES } from '../platform/sign-in/in-app-browser.web';
+import { START_WINDOW_FEATURES, keepStartTaps } from './start-button';
+
+/** The start page with its button, in a browser or on a phone, whose window opens as told. */
+function startPage({ phone = false, blocked = false } = {}) {
+  document.body.innerHTML = '<button type="button" class="boot-shell__start">Iniciar</button>';
+  const button = document.querySelector<HTMLButtonElement>('button')!;
+  const popup = { closed: false, close: vi.fn(), focus: vi.fn() };
+  const open = vi.fn(() => (blocked ? null : popup));
+  const bridge = phone ? { Capacitor: { isNativePlatform: () => true } } : {};
+  const window = { document, open, ...bridge } as unknown as Window;
+  return { button, popup, open, kept: keepStartTaps(window) };
+}
+
+describe('keepStartTaps', () => {
+  it('opens the sign-in window inside a tap before the app is ready, and hands the tap on once', () => {
+    const { button, popup, open, kept } = startPage();
+    button.click();
+    button.click();
+    expect(open).toHaveBeenCalledExactlyOnceWith('', '_blank', START_WINDOW_FEATURES);
+    expect(popup.focus).toHaveBeenCalledOnce();
+    expect(button.getAttribute('aria-busy')).toBe('true');
+
+    const windows: (Window | null)[] = [];
+    kept.answer(() => windows.push(kept.takeWindow()));
+    expect(windows).toEqual([popup]);
+
+    // From then on each tap is the app's, inside the tap.
+    button.click();
+    expect(windows).toEqual([popup, null]);
+    expect(open).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    { name: 'on a phone, with no window', phone: true, blocked: false, closed: false, taps: 1 },
+    { name: 'when the window was blocked', phone: false, blocked: true, closed: false, taps: 1 },
+    { name: 'not, once its window was closed', phone: false, blocked: false, closed: true, taps: 0 },
+  ])('hands a kept tap on $name', ({ phone, blocked, closed, taps }) => {
+    const { button, popup, open, kept } = startPage({ phone, blocked });
+    button.click();
+    popup.closed = closed;
+    expect(open).toHaveBeenCalledTimes(phone ? 0 : 1);
+
+    const tap = vi.fn();
+    kept.answer(tap);
+    expect(tap).toHaveBeenCalledTimes(taps);
+    expect(kept.takeWindow()).toBeNull();
+  });
+
+  it('closes the window of a kept tap when the app cannot start, and keeps no more taps', () => {
+    const { button, popup, open, kept } = startPage();
+    button.click();
+    kept.cancel();
+    button.click();
+    expect(popup.close).toHaveBeenCalledOnce();
+    expect(open).toHaveBeenCalledOnce();
+  });
+
+  it('opens the window as the sign-in opens it in a browser', () => {
+    expect(START_WINDOW_FEATURES).toBe(`${POPUP_FEATURES},location=yes`);
+  });
+});
