@@ -9,6 +9,7 @@ import {
   settled,
   stack,
   storeChoices,
+  transitionsRunning,
   watchConsole,
 } from './helpers';
 import { PHONE_ORIGIN, openOnAndroid, pluginCalls, pressBack, sendEvent } from './phone';
@@ -141,6 +142,29 @@ test('on Android, a playlist plays and opens its page in the tab; the back butto
   await expect.poll(() => pluginCalls(page, 'App', 'exitApp')).toHaveLength(1);
   expect(await stack(page)).toEqual(['home']);
   expect(problems(lines)).toEqual([]);
+});
+
+test('on Android, a back 50 ms after the menu button closes the menu as it slides in, and nothing else', async ({
+  page,
+}) => {
+  await openOnAndroid(page);
+  await storeChoices(page, STORED_WITH_CATEGORIES, `${PHONE_ORIGIN}/`);
+  await page.reload();
+  await signInOnPhone(page);
+  await settled(page, ['home']);
+  const menuOpen = () =>
+    page.locator('ion-menu').evaluate((menu) => (menu as unknown as IonMenu).isOpen());
+
+  await pressBack(page, { after: 'app-home-page ion-menu-button', gap: 50 });
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  await expect.poll(menuOpen).toBe(false);
+  await expect.poll(() => transitionsRunning(page)).toBe(0);
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  expect(await stack(page)).toEqual(['home']);
+  expect(await pluginCalls(page, 'App', 'exitApp')).toEqual([]);
+
+  await pressBack(page);
+  await expect.poll(() => pluginCalls(page, 'App', 'exitApp')).toHaveLength(1);
 });
 
 test('on Android, a cancelled sign-in keeps the login screen, says so, and the next one signs in', async ({

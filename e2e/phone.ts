@@ -183,18 +183,23 @@ export function sendEvent(page: Page, pluginId: string, eventName: string, data:
 }
 
 /**
- * Android's back button, pressed `times`, `gap` ms apart: with a listener of the page, the App
- * plugin tells it, then the document.
+ * Android's back button, pressed `times`, `gap` ms apart (the first `gap` ms after a tap on the
+ * element `after` selects, when given): with a listener of the page, the App plugin tells it,
+ * then the document.
  */
-export async function pressBack(page: Page, { times = 1, gap = 0 } = {}): Promise<void> {
+export async function pressBack(
+  page: Page,
+  { times = 1, gap = 0, after }: { times?: number; gap?: number; after?: string } = {},
+): Promise<void> {
   await page.evaluate(
-    async ({ times, gap }) => {
+    async ({ times, gap, after }) => {
       const win = window as unknown as {
         tonaluzNative: NativeSide;
         Capacitor: { fromNative(reply: Record<string, unknown>): void };
       };
+      if (after) document.querySelector<HTMLElement>(after)!.click();
       for (let press = 0; press < times; press++) {
-        if (press > 0) await new Promise((resolve) => setTimeout(resolve, gap));
+        if (press > 0 || after) await new Promise((resolve) => setTimeout(resolve, gap));
         const listeners = win.tonaluzNative.listeners.filter(
           (l) => l.pluginId === 'App' && l.eventName === 'backButton',
         );
@@ -210,6 +215,6 @@ export async function pressBack(page: Page, { times = 1, gap = 0 } = {}): Promis
         }
       }
     },
-    { times, gap },
+    { times, gap, after },
   );
 }

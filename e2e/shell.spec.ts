@@ -177,7 +177,67 @@ test.describe('with the service worker out of the way', () => {
   });
 });
 
-/** How many times a home screen ran its load step: each asks once for the new releases. */
+test.describe('before the app is ready', () => {
+  // Every chunk must come over the network, where the test can hold it.
+  test.use({ serviceWorkers: 'block' });
+
+  test("the start page's button tapped at its first paint opens the sign-in window, with no second tap", async ({
+    page,
+  }) => {
+    const lines = watchConsole(page);
+    let releaseStart!: () => void;
+    const startReleased = new Promise<void>((resolve) => (releaseStart = resolve));
+    await onChunk(page, 'ChosenLayers', () => startReleased);
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect
+      .poll(() =>
+        page.evaluate(() => performance.getEntriesByName('first-contentful-paint').length),
+      )
+      .toBe(1);
+    // The entry has run: it adds what the start page holds back until its first paint.
+    await expect(page.locator('head link[rel="manifest"]')).toHaveCount(1);
+
+    const start = page.locator('#boot-shell .boot-shell__start');
+    const box = (await start.boundingBox())!;
+    const [popup] = await Promise.all([
+      page.waitForEvent('popup'),
+      page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2),
+    ]);
+    await expect(start).toHaveAttribute('aria-busy', 'true');
+    expect(popup.url()).toBe('about:blank');
+
+    releaseStart();
+    await popup.waitForURL(`${SERVICE}/authorize?**`);
+    await Promise.all([
+      popup.waitForEvent('close'),
+      popup.getByRole('button', { name: 'Agree' }).click(),
+    ]);
+    await settled(page, ['intro']);
+    expect(page.context().pages()).toHaveLength(1);
+    expect(problems(lines)).toEqual([]);
+  });
+
+  for (const held of ['stylesheet', 'code'] as const) {
+    test(`a start whose ${held} never comes says so within 11 s, and starts on Reintentar`, async ({
+      page,
+    }) => {
+      const never = new Promise<void>(() => undefined);
+      if (held === 'code') await onChunk(page, 'ChosenLayers', () => never);
+      else await page.route(/\/app-styles\.css$/, () => never);
+      await page.goto('/', { waitUntil: 'commit' });
+      const retry = page.getByRole('button', { name: 'Reintentar' });
+      await expect(retry).toBeVisible({ timeout: 11_000 });
+      await expect(page.getByRole('alert')).toHaveText('No se pudo cargar la aplicación.');
+
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+      await retry.click();
+      await expect(page.getByRole('button', { name: 'Iniciar Aplicación' })).toBeEnabled();
+      await expect(page.locator('#boot-shell')).toHaveCount(0);
+    });
+  }
+});
+
+/** How many times a home screen ran its load step: each asks once for the new releases. */ /** How many times a home screen ran its load step: each asks once for the new releases. */
 async function homeLoads(): Promise<number> {
   return (await control.log()).filter((call) => call.path === '/v1/browse/new-releases').length;
 }
@@ -426,6 +486,46 @@ test.describe('after sign-in', () => {
       ).toEqual([]);
       await expectInSameDocument(page, ['home (hidden)', 'search']);
       await expect(page).toHaveURL(/\/search$/);
+    });
+
+    test('a system back while an artist’s code is on its way stays on the search; the next goes home', async ({
+      page,
+    }) => {
+      await signIn(page);
+      await settled(page, ['home']);
+      await page.locator('app-home-page').getByRole('button', { name: 'Buscar' }).click();
+      await settled(page, ['home (hidden)', 'search']);
+      const search = page.locator('app-search-page');
+      await search.getByPlaceholder('Escribe..').fill('a');
+      await expect(search.locator('.results__item').first()).toBeVisible();
+      await markDocument(page);
+      let releaseArtist!: () => void;
+      const artistReleased = new Promise<void>((resolve) => (releaseArtist = resolve));
+      let artistAsked!: () => void;
+      const artistCodeAsked = new Promise<void>((resolve) => (artistAsked = resolve));
+      await onChunk(page, 'app-artist-page', () => {
+        artistAsked();
+        return artistReleased;
+      });
+
+      await page.evaluate(() => {
+        document.querySelector<HTMLElement>('app-search-page .results__item')!.click();
+        history.back();
+      });
+      await artistCodeAsked;
+      await settled(page, ['home (hidden)', 'search']);
+      await expect(page).toHaveURL(/\/search$/);
+      releaseArtist();
+      await page.waitForResponse((response) => /\/chunk-[^/]+\.js$/.test(response.url()));
+      await painted(page);
+
+      await settled(page, ['home (hidden)', 'search']);
+      expect((await control.log()).filter((call) => call.path.startsWith('/v1/artists'))).toEqual(
+        [],
+      );
+      await page.goBack();
+      await settled(page, ['home']);
+      await expectInSameDocument(page, ['home']);
     });
 
     test('a screen whose code never comes gives up after a while and says so; later moves go through', async ({

@@ -34,7 +34,13 @@ describe('keepStartTaps', () => {
   it.each([
     { name: 'on a phone, with no window', phone: true, blocked: false, closed: false, taps: 1 },
     { name: 'when the window was blocked', phone: false, blocked: true, closed: false, taps: 1 },
-    { name: 'not, once its window was closed', phone: false, blocked: false, closed: true, taps: 0 },
+    {
+      name: 'not, once its window was closed',
+      phone: false,
+      blocked: false,
+      closed: true,
+      taps: 0,
+    },
   ])('hands a kept tap on $name', ({ phone, blocked, closed, taps }) => {
     const { button, popup, open, kept } = startPage({ phone, blocked });
     button.click();

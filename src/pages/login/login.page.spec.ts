@@ -283,7 +283,9 @@ describe('LoginPage', () => {
 
     const state = new URL(browser.opened[0].address).searchParams.get('state');
     browser.load(`${REDIRECT}?code=C1&state=${state}`);
-    await vi.waitFor(() => expect(navigation.calls).toEqual([{ kind: 'setRoot', screen: 'HomePage' }]));
+    await vi.waitFor(() =>
+      expect(navigation.calls).toEqual([{ kind: 'setRoot', screen: 'HomePage' }]),
+    );
   });
 
   it('holds the authorization address from the load step on', async () => {

@@ -261,7 +261,9 @@ describe('SystemBrowserTab', () => {
   ])('opens no tab for a window closed while $when', async ({ holdListeners }) => {
     const plugins = new FakeBrowserTabPlugins();
     const loaded = heldBack<BrowserTabPlugins>();
-    const window = new SystemBrowserTab(() => loaded.promise, UNTAPPED_START_BUTTON).open('https://open.test/album/1');
+    const window = new SystemBrowserTab(() => loaded.promise, UNTAPPED_START_BUTTON).open(
+      'https://open.test/album/1',
+    );
     const release = holdListeners ? plugins.holdListeners() : () => undefined;
     if (holdListeners) {
       loaded.release(plugins);

@@ -1,9 +1,4 @@
-import type {
-  InAppBrowser,
-  InAppBrowserWindow,
-  RelayMessage,
-  StartButton,
-} from './in-app-browser';
+import type { InAppBrowser, InAppBrowserWindow, RelayMessage, StartButton } from './in-app-browser';
 
 /** The start page's button opens its window with these too, and the login's `location=yes`. */
 export const POPUP_FEATURES = 'popup=yes,width=480,height=760';
