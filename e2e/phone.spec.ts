@@ -156,10 +156,11 @@ test('on Android, a back 50 ms after the menu button closes the menu as it slide
     page.locator('ion-menu').evaluate((menu) => (menu as unknown as IonMenu).isOpen());
 
   await pressBack(page, { after: 'app-home-page ion-menu-button', gap: 50 });
+  // It had begun to slide in; once it has finished, and closed again, it is gone.
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
-  await expect.poll(menuOpen).toBe(false);
   await expect.poll(() => transitionsRunning(page)).toBe(0);
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  expect(await menuOpen()).toBe(false);
   expect(await stack(page)).toEqual(['home']);
   expect(await pluginCalls(page, 'App', 'exitApp')).toEqual([]);
 

@@ -41,7 +41,7 @@ export function addHeldBack(document: Pick<Document, 'getElementById' | 'head'>)
 }
 
 /** How long the start waits for each file it needs: its code, a phone's layers, the stylesheet. */
-export const START_FILE_LIMIT_MS = 10_000;
+const START_FILE_LIMIT_MS = 10_000;
 
 /** The file, or a failure once the start has waited for it too long: the start never hangs. */
 export function withinStartLimit<T>(file: Promise<T>): Promise<T> {
