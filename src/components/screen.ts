@@ -6,6 +6,11 @@ export abstract class Screen implements ViewWillEnter {
 
   // On entering, not once the transition has ended: the requests then travel while it plays.
   ionViewWillEnter(): void {
+    this.loadOnce();
+  }
+
+  /** The load step, unless it has run: a screen may run it sooner, as it is built. */
+  protected loadOnce(): void {
     // Ionic enters again on the way back from a pushed screen; that must not reload.
     if (this.displayed) return;
     this.displayed = true;

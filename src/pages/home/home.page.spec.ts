@@ -51,7 +51,8 @@ async function openHome(stored: Record<string, unknown>) {
     await settle();
     fixture.detectChanges();
   };
-  fixture.componentInstance.ionViewWillEnter();
+  // Built, not yet entering: its replies take long, so it asks for them now.
+  fixture.detectChanges();
   await render();
   const cells = () =>
     [...element.querySelectorAll<HTMLImageElement>('.cell__picture')].map((img) =>
@@ -66,7 +67,7 @@ const withCategories = (...ids: string[]) => ({
 });
 
 describe('HomePage', () => {
-  it('sends every request at once and appends each answer whole, in arrival order', async () => {
+  it('sends every request at once as it is built and appends each answer whole, in arrival order', async () => {
     const { spotifyApi, playlists, render, cells, element, fixture } = await openHome(
       withCategories('rock', 'pop', 'jazz'),
     );
