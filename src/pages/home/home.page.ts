@@ -47,7 +47,7 @@ export class HomePage extends Screen implements OnInit {
   protected readonly picture = pictureOrPlaceholder;
 
   // Asked for as it is built, not once Ionic has drawn its parts and it enters: the requests leave
-  // 20–45 ms sooner at 4x, and the replies still come after its transition.
+  // 20–45 ms sooner at 4x, and no reply comes back before the screen is drawn.
   ngOnInit(): void {
     this.loadOnce();
   }
