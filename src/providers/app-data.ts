@@ -162,6 +162,7 @@ export class AppDataProvider {
    * and the login screen becomes root (which also ends the preview player).
    */
   signOut(): void {
+    this.trace.log('Sesión cerrada');
     this.params = undefined;
     // A new, empty sign-in rather than a reset: a late failure of a call made before it must
     // not send the user to a second login screen.
