@@ -21,7 +21,7 @@ import type {
 } from './spotify-web-api';
 
 /** The longest wait a 429 may ask for that a call sits out; a longer one fails the call. */
-export const LONGEST_WAIT_S = 10;
+const LONGEST_WAIT_S = 10;
 
 /** Trades a refresh token for a new access token, and perhaps a new refresh token. */
 export type RefreshAccess = (
