@@ -327,3 +327,14 @@ export async function countLoginScreens(page: Page): Promise<void> {
 export function loginScreens(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as { loginScreens: number }).loginScreens);
 }
+
+/** No player shows, nothing plays, and no screen leaves room for the bar. */
+export async function expectNoPreview(page: Page): Promise<void> {
+  await expect(page.locator('.preview-player')).toHaveCount(0);
+  expect(
+    await page.evaluate(() => ({
+      playing: [...document.querySelectorAll('audio')].filter((audio) => !audio.paused).length,
+      inset: document.querySelector('ion-app')!.classList.contains('preview-player-open'),
+    })),
+  ).toEqual({ playing: 0, inset: false });
+}

@@ -7,6 +7,7 @@ import {
   SERVICE,
   control,
   countLoginScreens,
+  expectNoPreview,
   loginScreens,
   openMenuEntry,
   problems,
@@ -60,6 +61,13 @@ async function openProfile(page: Page): Promise<void> {
   await expect(page.locator('app-profile-page .profile__name')).toHaveText('Lucía Andrade');
 }
 
+/** No login screen was built since `logins` were counted, and no call failed for good. */
+async function stayedSignedIn(page: Page, lines: string[], logins: number): Promise<void> {
+  expect(await loginScreens(page)).toBe(logins);
+  expect(failureLines(lines)).toEqual([]);
+  expect(problems(lines)).toEqual([]);
+}
+
 /** Home's content, once it has come in full. */
 async function homeFilled(page: Page): Promise<void> {
   await settled(page, ['home']);
@@ -96,10 +104,7 @@ test.describe('on the Personal tier', () => {
     await homeFilled(page);
     expect(await refreshes()).toBe(2);
     expect(await statuses('/v1/search')).toEqual([200, 200, 401, 401, 200, 200]);
-
-    expect(await loginScreens(page)).toBe(logins);
-    expect(failureLines(lines)).toEqual([]);
-    expect(problems(lines)).toEqual([]);
+    await stayedSignedIn(page, lines, logins);
   });
 
   test('with the rate limit on, home keeps its placeholders through the wait, then loads', async ({
@@ -133,9 +138,7 @@ test.describe('on the Personal tier', () => {
 
     await homeFilled(page);
     expect(await statuses('/v1/search')).toEqual([200, 200, 429, 429, 200, 200]);
-    expect(await loginScreens(page)).toBe(logins);
-    expect(failureLines(lines)).toEqual([]);
-    expect(problems(lines)).toEqual([]);
+    await stayedSignedIn(page, lines, logins);
   });
 
   test('"Cerrar sesión", tapped once or twice at a thumb\'s speed, leads to one login, and signing in again keeps the choices', async ({
@@ -203,12 +206,6 @@ test('signing out ends the preview: on the login screen nothing plays and no pla
   await page.locator('app-profile-page').getByRole('button', { name: 'Cerrar sesión' }).click();
 
   await settled(page, ['login']);
-  await expect(page.locator('.preview-player')).toHaveCount(0);
-  expect(
-    await page.evaluate(() => ({
-      playing: [...document.querySelectorAll('audio')].filter((audio) => !audio.paused).length,
-      inset: document.querySelector('ion-app')!.classList.contains('preview-player-open'),
-    })),
-  ).toEqual({ playing: 0, inset: false });
+  await expectNoPreview(page);
   expect(await stack(page)).toEqual(['login']);
 });

@@ -69,6 +69,17 @@ async function code(overrides: Record<string, string | undefined> = {}, account?
   return redirectParams(response).get('code') ?? '';
 }
 
+/** A token endpoint's reply: a new pair of tokens with the scopes granted. */
+function tokenReply(scope: string) {
+  return {
+    access_token: expect.any(String),
+    token_type: 'Bearer',
+    scope,
+    expires_in: 120,
+    refresh_token: expect.any(String),
+  };
+}
+
 /** A token request: the fields given over the defaults, an undefined one left out. */
 function tokenRequest(
   defaults: Record<string, string>,
@@ -235,13 +246,7 @@ describe('POST /api/token', () => {
     expect(response.headers.get('cache-control')).toBe('no-store');
     expect(response.headers.get('access-control-allow-origin')).toBe('*');
     const body = await json(response);
-    expect(body).toEqual({
-      access_token: expect.any(String),
-      token_type: 'Bearer',
-      scope: 'user-read-private user-read-email',
-      expires_in: 120,
-      refresh_token: expect.any(String),
-    });
+    expect(body).toEqual(tokenReply('user-read-private user-read-email'));
     const me = await service.get<User>('/v1/me', body.access_token);
     expect(me.body.id).toBe('lucia.andrade');
   });
@@ -361,13 +366,7 @@ describe('access tokens', () => {
     expect(response.status).toBe(200);
     expect(response.headers.get('cache-control')).toBe('no-store');
     const renewed = await json(response);
-    expect(renewed).toEqual({
-      access_token: expect.any(String),
-      token_type: 'Bearer',
-      scope: 'user-read-private',
-      expires_in: 120,
-      refresh_token: expect.any(String),
-    });
+    expect(renewed).toEqual(tokenReply('user-read-private'));
     expect(renewed.access_token).not.toBe(tokens.access_token);
   });
 
