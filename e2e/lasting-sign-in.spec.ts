@@ -145,25 +145,31 @@ test.describe('on the Personal tier', () => {
     page,
   }, testInfo) => {
     const lines = await signedIn(page);
+    let popups = 0;
+    page.on('popup', () => popups++);
     for (const gap of [undefined, 50, 200]) {
       await test.step(gap === undefined ? 'one tap' : `two taps ${gap} ms apart`, async () => {
         await openProfile(page);
         if (gap === undefined) await shot(page, testInfo, 'profile');
         const logins = await loginScreens(page);
         const calls = (await control.log('/v1/*')).length;
+        popups = 0;
 
-        const button = page.locator('app-profile-page').getByRole('button', {
-          name: 'Cerrar sesión',
-        });
-        await button.evaluate(async (element: HTMLElement, gap) => {
-          element.click();
-          if (gap === undefined) return;
-          await new Promise((resolve) => setTimeout(resolve, gap));
-          element.click();
-        }, gap);
+        // A thumb's taps land where the button was, whatever the screen shows by then.
+        const box = (await page
+          .locator('app-profile-page')
+          .getByRole('button', { name: 'Cerrar sesión' })
+          .boundingBox())!;
+        const tap = () => page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+        await tap();
+        if (gap !== undefined) {
+          await page.evaluate((gap) => new Promise((resolve) => setTimeout(resolve, gap)), gap);
+          await tap();
+        }
 
         await settled(page, ['login']);
         expect(await loginScreens(page)).toBe(logins + 1);
+        expect(popups).toBe(0);
         await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
         expect(await readChoices(page)).toEqual(CHOICES);
         // Nothing of the ended sign-in is called upon from the login screen.
