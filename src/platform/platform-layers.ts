@@ -45,6 +45,8 @@ export async function chooseLayers(window: Window): Promise<ChosenLayers> {
 }
 
 export interface PlatformLayerOptions {
+  /** The client id the Web API client refreshes its sign-in with. */
+  readonly clientId: string;
   readonly accountsUrl: string;
   readonly apiUrl: string;
   readonly tier: ServiceTier;
@@ -59,7 +61,14 @@ export function providePlatformLayers(options: PlatformLayerOptions): Environmen
     { provide: KEY_VALUE_STORE, useFactory: () => new IdbKeyValueStore() },
     {
       provide: SPOTIFY_WEB_API,
-      useFactory: () => new FetchSpotifyWebApi({ apiUrl: options.apiUrl }),
+      useFactory: () => {
+        const accounts = inject(SPOTIFY_ACCOUNTS);
+        return new FetchSpotifyWebApi({
+          apiUrl: options.apiUrl,
+          refresh: (refreshToken) =>
+            accounts.refreshAccess({ refreshToken, clientId: options.clientId }),
+        });
+      },
     },
     {
       provide: DISCOVERY_SOURCE,
