@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page, type TestInfo } from '@playwrigh
 import {
   STORED_WITH_CATEGORIES,
   control,
+  expectNoPreview,
   onChunk,
   openMenu,
   painted,
@@ -475,13 +476,7 @@ test('a failed call ends the preview: on the login screen nothing plays and no p
 }) => {
   await openPlayer(page);
   await backToHomeThenFailedSearch(page);
-  await expect(page.locator('.preview-player')).toHaveCount(0);
-  expect(
-    await page.evaluate(() => ({
-      playing: [...document.querySelectorAll('audio')].filter((audio) => !audio.paused).length,
-      inset: document.querySelector('ion-app')!.classList.contains('preview-player-open'),
-    })),
-  ).toEqual({ playing: 0, inset: false });
+  await expectNoPreview(page);
 });
 
 test('behind the open menu the player is out of reach, and Escape gives the focus back', async ({

@@ -57,6 +57,7 @@ function provideLayers(layers: object, tier: ServiceTier = 'full') {
       { provide: AppUpdates, useValue: { watch } },
       { provide: NAVIGATION, useValue: navigation },
       providePlatformLayers({
+        clientId: 'c0ffee',
         accountsUrl: 'https://a.test',
         apiUrl: 'https://a.test/v1',
         tier,

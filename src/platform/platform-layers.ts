@@ -52,6 +52,8 @@ export async function chooseLayers(
 }
 
 export interface PlatformLayerOptions {
+  /** The client id the Web API client refreshes its sign-in with. */
+  readonly clientId: string;
   readonly accountsUrl: string;
   readonly apiUrl: string;
   readonly tier: ServiceTier;
@@ -66,7 +68,14 @@ export function providePlatformLayers(options: PlatformLayerOptions): Environmen
     { provide: KEY_VALUE_STORE, useFactory: () => new IdbKeyValueStore() },
     {
       provide: SPOTIFY_WEB_API,
-      useFactory: () => new FetchSpotifyWebApi({ apiUrl: options.apiUrl }),
+      useFactory: () => {
+        const accounts = inject(SPOTIFY_ACCOUNTS);
+        return new FetchSpotifyWebApi({
+          apiUrl: options.apiUrl,
+          refresh: (refreshToken) =>
+            accounts.refreshAccess({ refreshToken, clientId: options.clientId }),
+        });
+      },
     },
     {
       provide: DISCOVERY_SOURCE,

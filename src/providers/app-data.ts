@@ -1,6 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { APP_SETTINGS } from '../platform/app-settings';
 import { KEY_VALUE_STORE } from '../platform/device/key-value-store';
+import { NAVIGATION } from '../platform/navigation/navigation';
 import { SPOTIFY_ACCOUNTS } from '../platform/spotify/spotify-accounts';
 import { SPOTIFY_WEB_API } from '../platform/spotify/spotify-web-api';
 import { TRACE } from '../platform/device/trace';
@@ -22,6 +23,7 @@ export class AppDataProvider {
   private readonly keyValueStore = inject(KEY_VALUE_STORE);
   private readonly trace = inject(TRACE);
   private readonly accounts = inject(SPOTIFY_ACCOUNTS);
+  private readonly navigation = inject(NAVIGATION);
 
   readonly id_client = this.settings.id_client;
   readonly url_redirect = this.settings.url_redirect;
@@ -137,7 +139,10 @@ export class AppDataProvider {
     return params;
   }
 
-  /** Trades an authorization code for an access token and hands it to the Web API client. */
+  /**
+   * Trades an authorization code for tokens and hands them to the Web API client, which keeps
+   * the refresh token beside the access token, in memory only.
+   */
   async exchangeCode(code: string, codeVerifier: string): Promise<void> {
     const grant = await this.accounts.exchangeCode({
       code,
@@ -145,11 +150,24 @@ export class AppDataProvider {
       clientId: this.id_client,
       redirectUri: this.url_redirect,
     });
-    this.spotifyApi.setAccessToken(grant.access_token);
+    this.spotifyApi.setAccessToken(grant.access_token, grant.refresh_token);
   }
 
   resetAccessToken(): void {
     this.spotifyApi.resetCredentials();
+  }
+
+  /**
+   * Ends the sign-in: the tokens and the redirect's parameters are forgotten, the choices stay,
+   * and the login screen becomes root (which also ends the preview player).
+   */
+  signOut(): void {
+    this.trace.log('Sesión cerrada');
+    this.params = undefined;
+    // A new, empty sign-in rather than a reset: a late failure of a call made before it must
+    // not send the user to a second login screen.
+    this.spotifyApi.setAccessToken(undefined);
+    void this.navigation.setRoot('LoginPage');
   }
 
   private removeById(list: { id: string }[], id: string, removalTrace?: string): boolean {

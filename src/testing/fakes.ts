@@ -69,17 +69,23 @@ export class MemoryKeyValueStore implements KeyValueStore {
 }
 
 /** A Web API client whose operations all fail unless a test gives them a reply. */
-export function fakeSpotifyWebApi(): SpotifyWebApi & { token: string | undefined } {
+export function fakeSpotifyWebApi(): SpotifyWebApi & {
+  token: string | undefined;
+  refreshToken: string | undefined;
+} {
   const fail = () => Promise.reject(new Error('not stubbed'));
   const api = {
     token: undefined as string | undefined,
+    refreshToken: undefined as string | undefined,
     tokenGeneration: 0,
-    setAccessToken: vi.fn((token: string | undefined) => {
+    setAccessToken: vi.fn((token: string | undefined, refreshToken?: string) => {
       api.token = token;
+      api.refreshToken = refreshToken;
       api.tokenGeneration++;
     }),
     resetCredentials: vi.fn(() => {
       api.token = undefined;
+      api.refreshToken = undefined;
     }),
     getMe: vi.fn(fail),
     getArtist: vi.fn(fail),
@@ -106,7 +112,9 @@ export function fakeSpotifyAccounts(): SpotifyAccounts & {
       token_type: 'Bearer',
       scope: 'user-read-private user-read-email',
       expires_in: 3600,
+      refresh_token: 'refresh-from-code',
     })),
+    refreshAccess: vi.fn(() => Promise.reject(new Error('not stubbed'))),
   };
 }
 
