@@ -108,8 +108,8 @@ export const CATEGORIES = ['rock', 'pop', 'latino'].map((id) => ({
 }));
 
 /** Writes the stored choices on the app's origin; works with Playwright's and Puppeteer's pages. */
-export async function writeChoices(page, values) {
-  await page.goto(`${app}/`);
+export async function writeChoices(page, values, origin = app) {
+  await page.goto(`${origin}/`);
   await page.evaluate(
     (entries) =>
       new Promise((done, fail) => {
@@ -129,9 +129,9 @@ export async function writeChoices(page, values) {
   );
 }
 
-async function storeChoices(page, values) {
-  await writeChoices(page, values);
-  await page.goto(`${app}/`);
+async function storeChoices(page, values, origin) {
+  await writeChoices(page, values, origin);
+  await page.goto(`${origin}/`);
 }
 
 async function signIn(page) {
@@ -226,10 +226,10 @@ export const SHOWN = {
     return !!page && page.querySelectorAll('.results__item').length > 0;`,
 };
 
-/** Signed in on home, with three categories and the given favourites. */
-export async function signedIn(favorite = [], options) {
+/** Signed in on home, with three categories and the given favourites; on `origin`'s build. */
+export async function signedIn(favorite = [], { origin = app, ...options } = {}) {
   const phone = await newPhone(options);
-  await storeChoices(phone.page, { COUNTRY: ECUADOR, Categories: CATEGORIES, favorite });
+  await storeChoices(phone.page, { COUNTRY: ECUADOR, Categories: CATEGORIES, favorite }, origin);
   await signIn(phone.page);
   await phone.page.locator('app-home-page').waitFor();
   await settle(phone.page);

@@ -53,13 +53,13 @@ export function printTable() {
 }
 
 /** Records the times and their ratio to the service's latency, whose floor is one round trip. */
-export function recordAgainstLatency(name, figure, times) {
+export function recordAgainstLatency(name, figure, times, goal = 1.3) {
   record(name, 'ms', times);
   record(
     `${figure}: ratio to the latency`,
     'x',
     times.map((t) => t / LATENCY),
-    (v) => v <= 1.3,
-    '≤ 1.3',
+    (v) => v <= goal,
+    `≤ ${goal}`,
   );
 }

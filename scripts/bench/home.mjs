@@ -43,7 +43,7 @@ export async function home() {
     await context.close();
   }
   await control('reset', {});
-  recordAgainstLatency('home: Empezar to carousel and grid', 'home', times);
+  recordAgainstLatency('home: Empezar to carousel and grid', 'home', times, 1.15);
   record('home: Empezar to the requests sent', 'ms', sent);
   record(
     'home: requests sent to carousel and grid',

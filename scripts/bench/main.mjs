@@ -7,8 +7,8 @@
 // --profile writes a CPU profile of every timed step to dist/bench/profiles and prints where the
 // time went. --against DIR also starts the build in DIR (a copy of an earlier dist/bench) in the
 // start section, run by run alternately with this one, and prints this build's times over its.
-// Sections: bytes start home carousel search playlist favourites memory lighthouse
-// lighthouse-home (default: all).
+// Sections: bytes start start-tap home carousel search related playlist favourites memory
+// lighthouse lighthouse-home (default: all).
 // Ports: TONALUZ_APP_PORT and TONALUZ_SERVICE_PORT when set, else free ones.
 import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -23,6 +23,7 @@ import { lighthouse } from './lighthouse.mjs';
 import { lighthouseHome } from './lighthouse-home.mjs';
 import { memory } from './memory.mjs';
 import { playlist } from './playlist.mjs';
+import { related } from './related.mjs';
 import { search } from './search.mjs';
 import {
   against,
@@ -38,13 +39,16 @@ import {
   startService,
 } from './setup.mjs';
 import { start } from './start.mjs';
+import { startTap } from './start-tap.mjs';
 
 const SECTIONS = {
   bytes,
   start,
+  'start-tap': startTap,
   home,
   carousel,
   search,
+  related,
   playlist,
   favourites,
   memory,
@@ -77,7 +81,7 @@ try {
   serviceProcess.kill('SIGTERM');
 }
 console.log(
-  `\n${runs} runs each, CPU ${slowdown}x slower, 390x844; the service at ${LATENCY} ms for home and search; fast 3G: 150 ms round trip, 1.6 Mbit/s.`,
+  `\n${runs} runs each, CPU ${slowdown}x slower, 390x844; the service at ${LATENCY} ms for home, search and related artists; fast 3G: 150 ms round trip, 1.6 Mbit/s.`,
 );
 printTable();
 writeFileSync(

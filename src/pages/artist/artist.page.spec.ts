@@ -65,11 +65,12 @@ async function openArtist(favorite: unknown[] = []) {
 }
 
 describe('ArtistPage', () => {
-  it('asks for the artist and the albums together', async () => {
-    const { spotifyApi, view } = await openArtist();
+  it('asks for the artist and the albums together, and for the related artists’ code', async () => {
+    const { spotifyApi, navigation, view } = await openArtist();
     const screen = await view();
     expect(spotifyApi.getArtist).toHaveBeenCalledWith(ARTIST_ID);
     expect(spotifyApi.getArtistAlbums).toHaveBeenCalledWith(ARTIST_ID);
+    expect(navigation.prefetched).toEqual(['RelatedartistPage']);
     expect(screen.querySelector('ion-content')?.textContent?.trim()).toBe('');
   });
 

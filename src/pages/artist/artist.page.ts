@@ -53,6 +53,8 @@ export class ArtistPage extends Screen implements OnInit {
 
   protected load(): void {
     const id = this.idSearch();
+    // The related artists' code arrives while the user looks at this one.
+    this.navigation.prefetch('RelatedartistPage');
     // Both requests leave at once; their answers land in whichever order they come.
     this.accessSpotify.getArtist(id).then(
       (response) => this.artistInfo.set(response.body),

@@ -25,8 +25,8 @@ function openRelated() {
   const fixture = TestBed.createComponent(RelatedartistPage);
   fixture.componentRef.setInput('idArtist', 'seed');
   fixture.componentRef.setInput('genres', ['cumbia']);
+  // Built, not yet entering: it asks for the related artists now.
   fixture.detectChanges();
-  fixture.componentInstance.ionViewWillEnter();
   const view = async () => {
     await settle();
     fixture.detectChanges();

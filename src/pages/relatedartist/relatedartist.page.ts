@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  input,
+  signal,
+  type OnInit,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
 import { webPicture } from '../../components/picture';
@@ -16,7 +24,7 @@ import { ServiceFailurePolicy } from '../../providers/service-failure';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonContent, HeaderBarComponent],
 })
-export class RelatedartistPage extends Screen {
+export class RelatedartistPage extends Screen implements OnInit {
   private readonly navigation = inject(NAVIGATION);
   private readonly failurePolicy = inject(ServiceFailurePolicy);
   private readonly discovery = inject(DISCOVERY_SOURCE);
@@ -30,6 +38,12 @@ export class RelatedartistPage extends Screen {
   protected readonly relatedUp = computed(() => this.relatedArtist() !== undefined);
   protected readonly waitingCells = placeholders(6);
   protected readonly picture = webPicture;
+
+  // As home does: asked for as the screen is built, the request leaves before Ionic has drawn its
+  // parts and the push begins.
+  ngOnInit(): void {
+    this.loadOnce();
+  }
 
   protected load(): void {
     this.discovery.relatedArtists(this.idRelatedArtist(), this.genres()).then(
