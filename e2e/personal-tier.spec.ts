@@ -151,10 +151,18 @@ test('a new user walks every screen, each filled from what the tier serves, and 
   await shot(page, testInfo, '07-artist');
   await artist.getByRole('button', { name: 'Artista favorito' }).click();
   await expect(page.getByText('Artista Guardado')).toBeVisible();
+  const callsBefore = (await control.log()).length;
   await artist.getByRole('button', { name: 'Artistas relacionados' }).click();
   await settled(page, ['artist (hidden)', 'relatedartist']);
   const related = page.locator('app-relatedartist-page .related__cell');
   await expect(related.first()).toBeVisible();
+  // One round trip: the artist screen's own reply gave the genre.
+  const relatedCalls = (await control.log())
+    .slice(callsBefore)
+    .filter(({ path }) => path.startsWith('/v1/'));
+  expect(relatedCalls.map(({ path, query }) => [path, query['q']])).toEqual([
+    ['/v1/search', `genre:"${artistWithGenres.genre}"`],
+  ]);
   await expect(related.getByText(artistWithGenres.name, { exact: true })).toHaveCount(0);
   await shot(page, testInfo, '08-related-artists');
   await page.locator('app-relatedartist-page ion-back-button').click();
@@ -317,12 +325,6 @@ const CALLERS: {
   {
     operation: "related artists' genre search",
     path: () => '/v1/search',
-    reach: openArtist,
-    call: openRelated,
-  },
-  {
-    operation: "related artists' look-up of the artist",
-    path: (fx) => `/v1/artists/${fx.artistWithGenres.id}`,
     reach: openArtist,
     call: openRelated,
   },

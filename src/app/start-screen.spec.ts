@@ -35,7 +35,7 @@ describe('revealWhenDrawn', () => {
     const app = page.querySelector<HTMLElement>('app-root')!;
     const covered = () => ({
       startScreen: !!page.getElementById('boot-shell'),
-      inert: app.hasAttribute('inert'),
+      inert: app.hasAttribute('inert') && app.getAttribute('aria-hidden') === 'true',
     });
     expect(covered()).toEqual({ startScreen: true, inert: true });
 

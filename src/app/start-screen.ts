@@ -22,6 +22,7 @@ export async function revealWhenDrawn(app: HTMLElement, show: () => Promise<void
   } finally {
     app.ownerDocument.getElementById('boot-shell')?.remove();
     app.removeAttribute('inert');
+    app.removeAttribute('aria-hidden');
   }
 }
 
