@@ -12,6 +12,7 @@ import { HeaderBarComponent } from '../../components/header-bar/header-bar.compo
 import { HeartButtonComponent } from '../../components/heart-button/heart-button.component';
 import { pictureOrPlaceholder } from '../../components/picture';
 import { placeholders } from '../../components/placeholder';
+import { ShareButtonComponent } from '../../components/share-button/share-button.component';
 import { Screen } from '../../components/screen';
 import { NAVIGATION } from '../../platform/navigation/navigation';
 import { DISCOVERY_SOURCE } from '../../platform/spotify/discovery-source';
@@ -25,7 +26,7 @@ import { ServiceFailurePolicy } from '../../providers/service-failure';
   templateUrl: './artist.page.html',
   styleUrl: './artist.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, HeaderBarComponent, HeartButtonComponent],
+  imports: [IonContent, HeaderBarComponent, HeartButtonComponent, ShareButtonComponent],
 })
 export class ArtistPage extends Screen implements OnInit {
   private readonly store = inject(AppDataProvider);
