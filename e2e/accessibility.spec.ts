@@ -505,7 +505,11 @@ test.describe('at 320x568', () => {
       expect(faults(shown)).toEqual([]);
       if (then) {
         await then.open(page);
-        expect(faults(await targets(page)), then.state).toEqual([]);
+        const opened = await targets(page);
+        // What opened brings controls of its own, and those are measured too.
+        const overlaid = Object.entries(opened).filter(([group]) => group !== 'screen');
+        expect(overlaid.flatMap(([, list]) => list).length, then.state).toBeGreaterThan(0);
+        expect(faults(opened), then.state).toEqual([]);
       }
     });
   }

@@ -1,7 +1,7 @@
 import type { Share, SharedItem, ShareOutcome } from './share';
 
 /** What the layer uses of `@capacitor/share`. */
-export interface SharePlugin {
+interface SharePlugin {
   share(options: {
     title: string;
     text: string;
