@@ -35,29 +35,26 @@ async function sharedOf(reply: Promise<Response>): Promise<{ name: string; url: 
   return { name: body.name, url: body.external_urls.spotify };
 }
 
+/** Opens an item from home by its button, and tells what the screen will share of it. */
+async function fromHome(page: Page, button: string, reply: RegExp, screen: string) {
+  await signedIn(page);
+  const answered = page.waitForResponse((response) => reply.test(response.url()));
+  await page.locator(`app-home-page ${button}`).first().click();
+  await settled(page, ['home (hidden)', screen]);
+  return sharedOf(answered);
+}
+
 const SCREENS: {
   screen: string;
   open: (page: Page) => Promise<{ name: string; url: string }>;
 }[] = [
   {
     screen: 'detail',
-    open: async (page) => {
-      await signedIn(page);
-      const reply = page.waitForResponse((r) => /\/v1\/albums\/[^/]+$/.test(r.url()));
-      await page.locator('app-home-page .release__discover').first().click();
-      await settled(page, ['home (hidden)', 'detail']);
-      return sharedOf(reply);
-    },
+    open: (page) => fromHome(page, '.release__discover', /\/v1\/albums\/[^/]+$/, 'detail'),
   },
   {
     screen: 'detail-playlist',
-    open: async (page) => {
-      await signedIn(page);
-      const reply = page.waitForResponse((r) => /\/v1\/playlists\/[^/]+$/.test(r.url()));
-      await page.locator('app-home-page .cell__open').first().click();
-      await settled(page, ['home (hidden)', 'detail-playlist']);
-      return sharedOf(reply);
-    },
+    open: (page) => fromHome(page, '.cell__open', /\/v1\/playlists\/[^/]+$/, 'detail-playlist'),
   },
   {
     screen: 'artist',
