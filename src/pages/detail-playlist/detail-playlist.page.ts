@@ -4,6 +4,7 @@ import { DetailScreen } from '../../components/detail-screen';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
 import { HeartButtonComponent } from '../../components/heart-button/heart-button.component';
 import { ServicePageButtonComponent } from '../../components/service-page-button/service-page-button.component';
+import { ShareButtonComponent } from '../../components/share-button/share-button.component';
 import { TrackListComponent } from '../../components/track-list/track-list.component';
 import type { Playlist, PlaylistEntry } from '../../platform/spotify/spotify-web-api';
 
@@ -17,6 +18,7 @@ import type { Playlist, PlaylistEntry } from '../../platform/spotify/spotify-web
     HeaderBarComponent,
     HeartButtonComponent,
     ServicePageButtonComponent,
+    ShareButtonComponent,
     TrackListComponent,
   ],
 })

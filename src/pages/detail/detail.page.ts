@@ -3,6 +3,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { DetailScreen } from '../../components/detail-screen';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
 import { ServicePageButtonComponent } from '../../components/service-page-button/service-page-button.component';
+import { ShareButtonComponent } from '../../components/share-button/share-button.component';
 import { TrackListComponent } from '../../components/track-list/track-list.component';
 import type { Album, AlbumTrack } from '../../platform/spotify/spotify-web-api';
 
@@ -11,7 +12,13 @@ import type { Album, AlbumTrack } from '../../platform/spotify/spotify-web-api';
   templateUrl: './detail.page.html',
   styleUrl: './detail.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, HeaderBarComponent, ServicePageButtonComponent, TrackListComponent],
+  imports: [
+    IonContent,
+    HeaderBarComponent,
+    ServicePageButtonComponent,
+    ShareButtonComponent,
+    TrackListComponent,
+  ],
 })
 export class DetailPage extends DetailScreen {
   readonly idAlbum = input.required<string>();
