@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, input, signal, type OnInit } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { DetailCoverComponent } from '../../components/detail-cover/detail-cover.component';
 import { DetailScreen } from '../../components/detail-screen';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
 import { HeartButtonComponent } from '../../components/heart-button/heart-button.component';
@@ -16,6 +17,7 @@ import type { Playlist, PlaylistEntry } from '../../platform/spotify/spotify-web
   imports: [
     IonContent,
     HeaderBarComponent,
+    DetailCoverComponent,
     HeartButtonComponent,
     ServicePageButtonComponent,
     ShareButtonComponent,

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { DetailCoverComponent } from '../../components/detail-cover/detail-cover.component';
 import { DetailScreen } from '../../components/detail-screen';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
 import { ServicePageButtonComponent } from '../../components/service-page-button/service-page-button.component';
@@ -15,6 +16,7 @@ import type { Album, AlbumTrack } from '../../platform/spotify/spotify-web-api';
   imports: [
     IonContent,
     HeaderBarComponent,
+    DetailCoverComponent,
     ServicePageButtonComponent,
     ShareButtonComponent,
     TrackListComponent,
