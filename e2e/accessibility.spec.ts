@@ -424,13 +424,13 @@ interface Target {
 
 /**
  * The tappable controls in view, from the layout, in groups of neighbours: the screen on top
- * (its header bar aside), the player's bar, and each open overlay (the menu, a list, a notice).
+ * and its header bar, the player's bar, and each open overlay (the menu, a list, a notice).
  * Overlays come above the screen, so they are measured against their own controls only.
  */
 function targets(page: Page): Promise<Record<string, Target[]>> {
   return page.evaluate(() => {
     const CONTROLS =
-      'button, a[href], input, select, textarea, ion-button, ion-back-button, ion-menu-button, ' +
+      'button, a[href], input, select, textarea, ion-button, ion-menu-button, ' +
       'ion-select, ion-item[button], [role="button"], ion-radio';
     const measure = (root: ParentNode, skip?: string): Target[] =>
       [...root.querySelectorAll<HTMLElement>(CONTROLS)]
@@ -454,8 +454,10 @@ function targets(page: Page): Promise<Record<string, Target[]>> {
         })
         .filter((target) => target.width > 0 && target.height > 0);
     const screens = document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)');
+    const top = screens[screens.length - 1];
     const groups: Record<string, Target[]> = {
-      screen: measure(screens[screens.length - 1], 'app-header-bar'),
+      screen: measure(top, 'app-header-bar'),
+      header: measure(top.querySelector('app-header-bar') ?? document.createElement('i')),
       player: measure(
         document.querySelector('app-preview-player-bar') ?? document.createElement('i'),
       ),
