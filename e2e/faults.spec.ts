@@ -426,7 +426,7 @@ test.describe('replies that come late', () => {
       leave: async (page: Page) => {
         await page.locator('app-home-page .release__discover').first().click();
         await expect.poll(() => stack(page)).toEqual(['home (hidden)', 'detail']);
-        await page.locator('app-detail-page ion-back-button').click();
+        await page.locator('app-detail-page .header-bar__back').click();
       },
       screens: ['home'],
     },
@@ -436,7 +436,7 @@ test.describe('replies that come late', () => {
       leave: async (page: Page) => {
         await openSearch(page);
         await page.locator('app-search-page').getByPlaceholder('Escribe..').fill('a');
-        await page.locator('app-search-page ion-back-button').click();
+        await page.locator('app-search-page .header-bar__back').click();
       },
       screens: ['home'],
     },

@@ -148,7 +148,7 @@ test('across a whole walk, no token or code verifier is printed, stored or put i
   const player = page.locator('.preview-player');
   await expect(player).toBeVisible();
   await player.getByRole('button', { name: 'Cerrar' }).click();
-  await page.locator('app-detail-playlist-page ion-back-button').click();
+  await page.locator('app-detail-playlist-page .header-bar__back').click();
   await expect.poll(() => stack(page)).toEqual(['home']);
 
   // A search, and the artist found saved.

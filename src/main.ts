@@ -18,5 +18,5 @@ void firstPaint()
     console.error(error);
     startButton.cancel();
     showStartFailure(document, location);
-    hideSplashScreen(window);
+    void hideSplashScreen(window);
   });

@@ -31,8 +31,8 @@ export async function favourites() {
       ),
     );
     await settle(page, 3500);
-    await page.locator('app-detail-playlist-page ion-back-button').click();
-    await page.locator('app-search-page ion-back-button').click();
+    await page.locator('app-detail-playlist-page .header-bar__back').click();
+    await page.locator('app-search-page .header-bar__back').click();
     await settle(page);
     screens.push(
       await timed(

@@ -42,8 +42,6 @@ export abstract class DetailScreen extends Screen {
   /** The name of the track tapped last, for the player to show. */
   titleToPlay: string | undefined;
 
-  protected readonly picture = pictureOrPlaceholder;
-
   /**
    * The track rows in two steps: those of the first screen at once, the rest once those are
    * painted, so that a hundred rows do not hold back the first ones. Whether a row can play is

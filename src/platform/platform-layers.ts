@@ -21,12 +21,15 @@ import { SPOTIFY_WEB_API } from './spotify/spotify-web-api';
 import { FetchSpotifyWebApi } from './spotify/spotify-web-api.web';
 import { SYSTEM_UI, WEB_SYSTEM_UI, type SystemUi } from './device/system-ui';
 import { ConsoleTrace, TRACE } from './device/trace';
+import { SHARE, type Share } from './share/share';
+import { WebShare } from './share/share.web';
 
 /** The layers that differ with where the app runs, chosen before it starts. */
 export interface ChosenLayers {
   readonly platform: RuntimePlatform;
   readonly browser: InAppBrowser;
   readonly systemUi: SystemUi;
+  readonly share: Share;
   /** None in a browser, which has no back button of its own. */
   readonly watchBackButton?: PhoneLayers['watchBackButton'];
 }
@@ -47,6 +50,7 @@ export async function chooseLayers(
       platform,
       browser: new PopupInAppBrowser(window, startButton),
       systemUi: WEB_SYSTEM_UI,
+      share: new WebShare(window.navigator),
     };
   return { platform, ...(await import('./phone-layers')).phoneLayers(startButton) };
 }
@@ -92,6 +96,7 @@ export function providePlatformLayers(options: PlatformLayerOptions): Environmen
     },
     { provide: IN_APP_BROWSER, useFactory: () => inject(CHOSEN_LAYERS).browser },
     { provide: SYSTEM_UI, useFactory: () => inject(CHOSEN_LAYERS).systemUi },
+    { provide: SHARE, useFactory: () => inject(CHOSEN_LAYERS).share },
     provideAppInitializer(() => {
       const layers = inject(CHOSEN_LAYERS);
       // A phone app is updated by its store, never by a service worker.

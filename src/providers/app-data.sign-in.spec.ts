@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { SpotifyApiError } from '../platform/spotify/spotify-web-api';
-import { MemoryKeyValueStore } from '../testing/fakes';
+import { ECUADOR, startStore } from '../testing/app-data-store';
+import { MemoryKeyValueStore, TEST_SETTINGS } from '../testing/fakes';
 import { configureTestApp } from '../testing/test-app';
 import { AppDataProvider } from './app-data';
 import { COUNTRIES } from './app-data.models';
@@ -60,5 +61,57 @@ describe('AppDataProvider sign-in', () => {
 
     expect(navigation.calls).toEqual([{ kind: 'setRoot', screen: 'LoginPage' }]);
     expect(trace.lines).toHaveLength(lines);
+  });
+});
+
+describe('AppDataProvider sign-in state', () => {
+  it('takes the access token from the redirect parameters, or drops it', async () => {
+    const { store, spotifyApi } = await startStore();
+    store.getLogin(
+      new Map([
+        ['access_token', 'T1'],
+        ['state', 'S'],
+      ]),
+    );
+    expect(spotifyApi.token).toBe('T1');
+    expect(store.params?.get('state')).toBe('S');
+
+    store.getLogin(
+      new Map([
+        ['error', 'access_denied'],
+        ['state', 'S'],
+      ]),
+    );
+    expect(spotifyApi.token).toBeUndefined();
+    expect(store.params?.get('error')).toBe('access_denied');
+  });
+
+  it('exchanges a code with the configured client and redirect URI', async () => {
+    const { store, spotifyApi, accounts } = await startStore();
+    await store.exchangeCode('C1', 'verifier');
+
+    expect(accounts.exchangeCode).toHaveBeenCalledWith({
+      code: 'C1',
+      codeVerifier: 'verifier',
+      clientId: TEST_SETTINGS.id_client,
+      redirectUri: TEST_SETTINGS.url_redirect,
+    });
+    expect(spotifyApi.token).toBe('token-from-code');
+  });
+
+  it('resets the credentials but keeps params and choices', async () => {
+    const { store, spotifyApi } = await startStore();
+    store.setCountryCode(ECUADOR);
+    store.getLogin(
+      new Map([
+        ['access_token', 'T1'],
+        ['state', 'S'],
+      ]),
+    );
+    store.resetAccessToken();
+
+    expect(spotifyApi.token).toBeUndefined();
+    expect(store.params?.get('access_token')).toBe('T1');
+    expect(store.country).toBe(ECUADOR);
   });
 });

@@ -10,6 +10,7 @@ import {
   type CategoryRecord,
   type CountryRecord,
   type FavoriteRecord,
+  type RemovedFavorite,
 } from './app-data.models';
 import { readStoredCategories, readStoredCountry, readStoredFavorites } from './stored-values';
 
@@ -115,7 +116,10 @@ export class AppDataProvider {
     return this.favoriteMusic.some((favorite) => favorite.id === id);
   }
 
-  deleteFavorite(id: string): void {
+  /** Removes the favourite, and tells what it was and where it stood, to put it back. */
+  deleteFavorite(id: string): RemovedFavorite | undefined {
+    const index = this.favoriteMusic.findIndex((favorite) => favorite.id === id);
+    const removedRecord = index < 0 ? undefined : { record: this.favoriteMusic[index], index };
     const remove = () => this.removeById(this.favoriteMusic, id);
     const removed = remove();
     this.changesDuringRecovery?.push(remove);
@@ -123,6 +127,43 @@ export class AppDataProvider {
     // Stored at once: otherwise the removed favourite would come back after a restart. While
     // recovery runs the favourite may still be on its way, so the write is made regardless.
     if (removed || this.changesDuringRecovery) this.updateStorage();
+    return removedRecord;
+  }
+
+  /** Puts a removed favourite back where it stood, unless it has been saved again since. */
+  restoreFavorite({ record, index }: RemovedFavorite): void {
+    if (this.checkIsFavorite(record.id)) return;
+    this.change(() => {
+      if (this.checkIsFavorite(record.id)) return;
+      this.favoriteMusic.splice(Math.min(index, this.favoriteMusic.length), 0, record);
+      this.note(this.favoriteMusic);
+    });
+    this.updateStorage();
+  }
+
+  /**
+   * Takes the stored favourites again, as another window of the app may have changed them; a read
+   * that fails or finds nothing usable leaves the list as it is.
+   */
+  async reloadFavorites(): Promise<void> {
+    await this.ready;
+    const key = this.ARTIST_PLAYLIST_FAVORITE;
+    if (this.unwritableKeys.has(key)) return;
+    const version = this.version();
+    let value: unknown;
+    try {
+      value = await this.keyValueStore.get(key);
+    } catch {
+      return;
+    }
+    // A change made meanwhile, or a later read already taken, is newer than this read.
+    if (version !== this.version()) return;
+    const stored = readStoredFavorites(value);
+    if (stored.kind !== 'value') return;
+    this.traceDropped(key, stored.dropped);
+    // In place: the screens hold this very list.
+    this.favoriteMusic.splice(0, this.favoriteMusic.length, ...stored.value);
+    this.bump();
   }
 
   returnFavorites(): FavoriteRecord[] {

@@ -6,6 +6,7 @@ import type { SpotifyWebApi } from '../platform/spotify/spotify-web-api';
 import type { Frames } from '../platform/device/frames';
 import type { Trace } from '../platform/device/trace';
 import type { StartButton } from '../platform/sign-in/in-app-browser';
+import type { Share, SharedItem, ShareOutcome } from '../platform/share/share';
 
 export const TEST_SETTINGS: AppSettings = {
   id_client: '0123456789abcdef0123456789abcdef',
@@ -232,5 +233,16 @@ export class HeldFrames implements Frames {
   afterPaint(): Promise<void> {
     if (!this.held) return Promise.resolve();
     return new Promise((painted) => this.waiting.push(painted));
+  }
+}
+
+/** A share sheet that keeps what it was handed and ends as the test says, at once or when held. */
+export class FakeShare implements Share {
+  readonly shared: SharedItem[] = [];
+  outcome: ShareOutcome | Promise<ShareOutcome> = 'shared';
+
+  async share(item: SharedItem): Promise<ShareOutcome> {
+    this.shared.push(item);
+    return this.outcome;
   }
 }
