@@ -494,10 +494,7 @@ test.describe('after sign-in', () => {
     test('the back arrow tapped while the next screen’s code is on its way drops that screen', async ({
       page,
     }) => {
-      await signIn(page);
-      await settled(page, ['home']);
-      await page.locator('app-home-page').getByRole('button', { name: 'Buscar' }).click();
-      await settled(page, ['home (hidden)', 'search']);
+      await searchFromHome(page);
       const search = await searchPlaylists(page);
       await markDocument(page);
       await page.evaluate(() =>
@@ -531,11 +528,7 @@ test.describe('after sign-in', () => {
     test('a system back while an artist’s code is on its way stays on the search; the next goes home', async ({
       page,
     }) => {
-      await signIn(page);
-      await settled(page, ['home']);
-      await page.locator('app-home-page').getByRole('button', { name: 'Buscar' }).click();
-      await settled(page, ['home (hidden)', 'search']);
-      const search = page.locator('app-search-page');
+      const search = await searchFromHome(page);
       await search.getByPlaceholder('Escribe..').fill('a');
       await expect(search.locator('.results__item').first()).toBeVisible();
       await markDocument(page);
@@ -642,6 +635,15 @@ function held(page: Page, pattern: string) {
       await page.unroute(pattern);
     },
   };
+}
+
+/** Signs in, lands on home and opens the search screen above it. */
+async function searchFromHome(page: Page) {
+  await signIn(page);
+  await settled(page, ['home']);
+  await page.locator('app-home-page').getByRole('button', { name: 'Buscar' }).click();
+  await settled(page, ['home (hidden)', 'search']);
+  return page.locator('app-search-page');
 }
 
 /** Shows playlists for a search on the search screen, which is on top. */

@@ -186,6 +186,31 @@ function measure(page, act, done, arg) {
   })`);
 }
 
+/** Taps the element `selector` finds, marked as `__bench.tapAt`; the ms until `done` holds. */
+export function timedTap(page, selector, done) {
+  return timed(
+    page,
+    `window.__bench.tapAt = performance.now();
+    document.querySelector(${JSON.stringify(selector)}).click();`,
+    done,
+  );
+}
+
+/** The ms from the page's mark `__bench.tapAt` to the first request whose address matches. */
+export function sentSinceTap(page, address) {
+  return page.evaluate(
+    ([source, flags]) =>
+      Math.min(
+        ...performance
+          .getEntriesByType('resource')
+          .filter((entry) => new RegExp(source, flags).test(entry.name))
+          .map((entry) => entry.startTime)
+          .filter((at) => at >= window.__bench.tapAt),
+      ) - window.__bench.tapAt,
+    [address.source, address.flags],
+  );
+}
+
 export async function settle(page, ms = 500) {
   await page.waitForTimeout(ms);
 }

@@ -1,5 +1,5 @@
 // "Empezar" to home's carousel and grid, against the service's latency.
-import { layoutShiftSince, settle, SHOWN, signedIn, timed } from './driver.mjs';
+import { layoutShiftSince, sentSinceTap, settle, SHOWN, signedIn, timedTap } from './driver.mjs';
 import { record, recordAgainstLatency } from './figures.mjs';
 import { control, LATENCY, runs } from './setup.mjs';
 
@@ -18,28 +18,10 @@ export async function home() {
     await start.waitFor();
     await settle(page);
     await control('latency', { ms: LATENCY });
-    times.push(
-      await timed(
-        page,
-        `window.__bench.tapAt = performance.now();
-        document.querySelector('app-intro-page .intro__start').click();`,
-        SHOWN.home,
-      ),
-    );
+    times.push(await timedTap(page, 'app-intro-page .intro__start', SHOWN.home));
     shifts.push(await layoutShiftSince(page, 'tapAt'));
     // The screen is built and shown before its load step sends the requests.
-    sent.push(
-      await page.evaluate(
-        () =>
-          Math.min(
-            ...performance
-              .getEntriesByType('resource')
-              .filter((entry) => /\/v1\/browse\//.test(entry.name))
-              .map((entry) => entry.startTime)
-              .filter((at) => at >= window.__bench.tapAt),
-          ) - window.__bench.tapAt,
-      ),
-    );
+    sent.push(await sentSinceTap(page, /\/v1\/browse\//));
     await context.close();
   }
   await control('reset', {});

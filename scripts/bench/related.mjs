@@ -8,7 +8,7 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startStaticServer } from '../serve.mjs';
 import { readProfile } from '../write-config.mjs';
-import { openSearch, settle, signedIn, timed } from './driver.mjs';
+import { openSearch, sentSinceTap, settle, signedIn, timedTap } from './driver.mjs';
 import { record, recordAgainstLatency } from './figures.mjs';
 import { app, control, freePort, LATENCY, rebuild, runs } from './setup.mjs';
 
@@ -115,27 +115,8 @@ async function relatedOn(tier, { origin, control: tierControl, artist }) {
     const { context, page } = await signedIn([], { origin });
     await openArtist(page, artist);
     await tierControl('latency', { ms: LATENCY });
-    times.push(
-      await timed(
-        page,
-        `window.__bench.tapAt = performance.now();
-        document.querySelector('app-artist-page .artist__related').click();`,
-        SHOWN,
-      ),
-    );
-    sent.push(
-      await page.evaluate(
-        ([pattern, flags]) =>
-          Math.min(
-            ...performance
-              .getEntriesByType('resource')
-              .filter((entry) => new RegExp(pattern, flags).test(entry.name))
-              .map((entry) => entry.startTime)
-              .filter((at) => at >= window.__bench.tapAt),
-          ) - window.__bench.tapAt,
-        [ASKED[tier].source, ASKED[tier].flags],
-      ),
-    );
+    times.push(await timedTap(page, 'app-artist-page .artist__related', SHOWN));
+    sent.push(await sentSinceTap(page, ASKED[tier]));
     await context.close();
   }
   await tierControl('reset', {});
