@@ -51,7 +51,7 @@ export function redacted(params: URLSearchParams): Values {
   return values;
 }
 
-function jsonObject(body: string): Record<string, unknown> {
+export function jsonObject(body: string): Record<string, unknown> {
   try {
     const value: unknown = JSON.parse(body || '{}');
     if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
@@ -135,6 +135,7 @@ export class Control {
   private faults: Fault[] = [];
   private delays: Delay[] = [];
   private entries: LogEntry[] = [];
+  private readonly others: { reset(): void }[] = [];
 
   constructor(start: Partial<Switches> = {}) {
     this.start = {
@@ -181,6 +182,12 @@ export class Control {
     this.delays = [];
     this.entries = [];
     Object.assign(this, this.start);
+    for (const other of this.others) other.reset();
+  }
+
+  /** Switches kept elsewhere, which `POST reset` puts back too. */
+  alsoResets(other: { reset(): void }): void {
+    this.others.push(other);
   }
 
   routes(accounts: Accounts, fixtures: () => unknown): Router<(ex: Exchange) => void> {

@@ -3,10 +3,8 @@ import {
   DestroyRef,
   Injectable,
   Injector,
-  effect,
   inject,
   signal,
-  untracked,
   type EffectRef,
   type Signal,
 } from '@angular/core';
@@ -18,6 +16,7 @@ import {
   type PreviewStatus,
 } from './preview-player';
 import { Toasts } from '../device/toast';
+import { closeWhenever } from './close-whenever';
 
 /** What the audio element reports of its playback and its position. */
 const STATUS_EVENTS = [
@@ -82,15 +81,9 @@ export class PreviewPlayerStore implements PreviewPlayer {
     });
   }
 
-  /** Stops and closes whenever `signedOut` turns true; here, so that effects come with this code. */
   closeWhile(signedOut: Signal<boolean>): void {
     this.ending?.destroy();
-    this.ending = effect(
-      () => {
-        if (signedOut()) untracked(() => this.close());
-      },
-      { injector: this.injector },
-    );
+    this.ending = closeWhenever(signedOut, () => this.close(), this.injector);
   }
 
   play(address: string, options: PreviewOptions): Promise<void> {
