@@ -126,11 +126,14 @@ export class PreviewPlayerStore implements PreviewPlayer {
     this.update();
   }
 
+  /** Stops, and ends the download too: a paused element goes on fetching its source. */
   close(): void {
     if (!this.state()) return;
     this.audio.pause();
     this.stop();
     this.state.set(null);
+    this.audio.removeAttribute('src');
+    this.audio.load();
   }
 
   private start(): Promise<void> {
@@ -170,11 +173,14 @@ export class PreviewPlayerStore implements PreviewPlayer {
 
   /**
    * An error (a dropped connection, a missing file) or a stall: the element itself would go on
-   * counting as playing, so it is paused, and the bar offers to play again.
+   * counting as playing, so it is paused, and the bar offers to play again. A paused element says
+   * nothing: an error after a stall is the failure already told, and one while the user has
+   * paused is told only if playing on, which fetches the preview again, fails too.
    */
   private fail(): void {
     if (!this.state()) return;
     this.failed = true;
+    if (this.audio.paused) return;
     this.audio.pause();
     this.update();
     void this.toasts.show(NOT_PLAYED).catch(() => undefined);
