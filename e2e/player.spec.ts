@@ -85,6 +85,18 @@ test('on an album the player pauses, plays, offers to play again from the start,
   await tap(row);
   await expect(player.locator('.preview-player__title')).toHaveText(tracks[index].name);
   await expect(toggle).toHaveAccessibleName('Pausar');
+  // The lock screen shows it too.
+  const lockScreen = () =>
+    page.evaluate(() => {
+      const { metadata, playbackState } = navigator.mediaSession;
+      return { title: metadata?.title, album: metadata?.album, playbackState };
+    });
+  const albumName = (await album.locator('.cover__name').textContent())!.trim();
+  expect(await lockScreen()).toEqual({
+    title: tracks[index].name,
+    album: albumName,
+    playbackState: 'playing',
+  });
   await expect(album.locator('.track--current')).toHaveCount(1);
   await expect(row).toHaveClass(/track--current/);
   // The app's look: its dark surface, the accent green, its font.
@@ -125,6 +137,7 @@ test('on an album the player pauses, plays, offers to play again from the start,
   await expect(album.locator('.track--current')).toHaveCount(1);
   await close.click();
   await expect(album.locator('.track--current')).toHaveCount(0);
+  expect(await lockScreen()).toEqual({ title: undefined, album: undefined, playbackState: 'none' });
 });
 
 test('on a playlist the progress line is dragged and moved by keys, and a notice rises above the player', async ({

@@ -17,6 +17,7 @@ import {
 } from './preview-player';
 import { Toasts } from '../device/toast';
 import { closeWhenever } from './close-whenever';
+import { MediaSessionControls } from './media-session';
 
 /** What the audio element reports of its playback and its position. */
 const STATUS_EVENTS = [
@@ -49,6 +50,7 @@ export class PreviewPlayerStore implements PreviewPlayer {
   private readonly toasts = inject(Toasts);
   private readonly injector = inject(Injector);
   private readonly audio = this.document.createElement('audio');
+  private readonly lockScreen = new MediaSessionControls(this.document.defaultView);
   private readonly state = signal<PreviewNow | null>(null);
   private readonly shownState = signal<PreviewShown>({ picture: '', title: '', fullscreen: false });
   private readonly positionState = signal(0);
@@ -97,6 +99,19 @@ export class PreviewPlayerStore implements PreviewPlayer {
     this.durationState.set(0);
     this.failed = false;
     this.audio.src = address;
+    this.lockScreen.show(
+      {
+        title: this.shownState().title,
+        album: options.collection ?? '',
+        picture: options.backgroundImage,
+      },
+      {
+        play: () => this.resume(),
+        pause: () => this.pause(),
+        seek: (to) => this.seek('at' in to ? to.at : this.position() + to.by),
+        stop: () => this.close(),
+      },
+    );
     return this.start();
   }
 
@@ -124,6 +139,7 @@ export class PreviewPlayerStore implements PreviewPlayer {
     if (!this.state() || !Number.isFinite(audio.duration)) return;
     audio.currentTime = Math.min(Math.max(seconds, 0), audio.duration);
     this.update();
+    this.lockScreen.playback(this.state()!.status, this.position(), this.duration());
   }
 
   /** Stops, and ends the download too: a paused element goes on fetching its source. */
@@ -134,6 +150,7 @@ export class PreviewPlayerStore implements PreviewPlayer {
     this.state.set(null);
     this.audio.removeAttribute('src');
     this.audio.load();
+    this.lockScreen.clear();
   }
 
   private start(): Promise<void> {
@@ -148,11 +165,13 @@ export class PreviewPlayerStore implements PreviewPlayer {
     if (!now) return;
     const audio = this.audio;
     const status: PreviewStatus = audio.ended ? 'ended' : audio.paused ? 'paused' : 'playing';
-    if (status !== now.status) this.state.set({ address: now.address, status });
     const duration = Number.isFinite(audio.duration) ? audio.duration : 0;
+    const changed = status !== now.status || duration !== this.duration();
+    if (status !== now.status) this.state.set({ address: now.address, status });
     this.durationState.set(duration);
     // An ended preview shows its start, where a tap plays it again.
     this.positionState.set(status === 'ended' ? 0 : Math.min(audio.currentTime, duration));
+    if (changed) this.lockScreen.playback(status, this.position(), duration);
 
     const view = this.document.defaultView;
     if (status !== 'playing') this.stop();
