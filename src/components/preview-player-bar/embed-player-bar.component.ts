@@ -7,7 +7,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { EmbedPlayerStore } from '../../platform/player/embed-player-store';
-import { PlayerBar } from './player-bar';
+import { PlayerBar, PlayerRegion } from './player-bar';
 
 /**
  * The Personal tier's bar: Spotify's embed in its compact form, with its own play button and
@@ -19,6 +19,7 @@ import { PlayerBar } from './player-bar';
   templateUrl: './embed-player-bar.component.html',
   styleUrl: './embed-player-bar.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [PlayerRegion],
 })
 export class EmbedPlayerBarComponent extends PlayerBar {
   protected readonly player = inject(EmbedPlayerStore);

@@ -4,6 +4,7 @@ import {
   ElementRef,
   effect,
   inject,
+  output,
   signal,
   viewChild,
   type Signal,
@@ -35,7 +36,6 @@ export abstract class PlayerBar {
   private readonly document = inject(DOCUMENT);
   private readonly closeButton = viewChild<ElementRef<HTMLButtonElement>>('closeButton');
 
-  protected readonly id = PLAYER_ID;
   /** The open side menu covers the screens and the bar: neither keys nor readers reach it. */
   protected readonly behindMenu = signal(false);
 
@@ -63,4 +63,24 @@ export abstract class PlayerBar {
       this.player.close(),
     );
   }
+}
+
+/**
+ * The open bar's box, which notices rise above: a region that Escape closes. A drag on it belongs
+ * to it: the screen's edge swipe (the side menu) must not take it.
+ */
+@Directive({
+  selector: '[appPlayerRegion]',
+  host: {
+    '[id]': 'id',
+    role: 'region',
+    'aria-label': 'Reproductor de vista previa',
+    '(keydown.escape)': 'closed.emit()',
+    '(touchstart)': '$event.stopPropagation()',
+    '(mousedown)': '$event.stopPropagation()',
+  },
+})
+export class PlayerRegion {
+  protected readonly id = PLAYER_ID;
+  readonly closed = output();
 }

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import type { PreviewStatus } from '../../platform/player/preview-player';
 import { PreviewPlayerStore } from '../../platform/player/preview-player-store';
-import { PlayerBar } from './player-bar';
+import { PlayerBar, PlayerRegion } from './player-bar';
 
 const TOGGLE: Record<PreviewStatus, { label: string; icon: string }> = {
   playing: { label: 'Pausar', icon: 'M6.5 5h4v14h-4zm7 0h4v14h-4z' },
@@ -37,6 +37,7 @@ export function clock(seconds: number): string {
   templateUrl: './preview-player-bar.component.html',
   styleUrl: './preview-player-bar.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [PlayerRegion],
 })
 export class PreviewPlayerBarComponent extends PlayerBar {
   protected readonly player = inject(PreviewPlayerStore);
