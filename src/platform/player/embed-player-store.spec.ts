@@ -62,7 +62,7 @@ describe('EmbedPlayerStore', () => {
     await flush();
     const [controller] = iframe.controllers;
     expect(controller.options).toEqual({ uri: ONE, width: '100%', height: 80 });
-    expect(controller.frame.isConnected && !element.isConnected).toBe(true);
+    expect(controller.frame.parentElement).toBe(element);
     // Nothing is asked of the embed before it is ready.
     expect(controller.play).not.toHaveBeenCalled();
     controller.ready();
@@ -141,8 +141,8 @@ describe('EmbedPlayerStore', () => {
     ],
   ])('when %s: one notice, the bar closes, and the next tap tries again', async (_, step) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    // Two taps wait for the same embed: its failure is told once.
-    const overtaken = expect(store.play(TWO, OPTIONS)).rejects.toThrow();
+    // Two taps wait for the same embed: its failure is told once, by the later.
+    const overtaken = expect(store.play(TWO, OPTIONS)).resolves.toBeUndefined();
     const tap = store.play(ONE, OPTIONS);
     const failed = expect(tap).rejects.toThrow();
     await step.before();
@@ -174,6 +174,19 @@ describe('EmbedPlayerStore', () => {
     expect(toasts.show).toHaveBeenCalledTimes(1);
   });
 
+  it('lets go of an embed whose bar closed while its script was on its way', async () => {
+    const tap = store.play(ONE, OPTIONS);
+    drawBar();
+    store.close();
+    iframe.load();
+    await tap;
+    expect([iframe.controllers.length, store.ready(), toasts.show.mock.calls.length]).toEqual([
+      0,
+      false,
+      0,
+    ]);
+  });
+
   it('on the login screen plays nothing and destroys the embed, even one still on its way', async () => {
     const signedOut = signal(false);
     store.closeWhile(signedOut);
@@ -189,7 +202,7 @@ describe('EmbedPlayerStore', () => {
     controller.ready();
     await tap;
     await flush();
-    expect(controller.play).not.toHaveBeenCalled();
+    expect([controller.play.mock.calls.length, store.ready()]).toEqual([0, false]);
     expect(controller.destroy).toHaveBeenCalledTimes(1);
     expect(toasts.show).not.toHaveBeenCalled();
   });

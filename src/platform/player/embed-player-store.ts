@@ -48,12 +48,17 @@ export class EmbedPlayerStore implements PreviewPlayer {
   private readonly readyState = signal(false);
   /** The embed of the open bar, once it is ready. */
   private embed?: Promise<EmbedController>;
-  private controller?: EmbedController;
-  /** Where the bar wants the embed; and who waits for it. */
+  /** That embed, from its creation on. */
+  private created?: EmbedController;
+  /** Ends the wait for an embed that is on its way. */
+  private closing?: () => void;
+  /** Where in the bar the embed goes; and who waits for it. */
   private slot?: HTMLElement;
   private slotWanted?: (element: HTMLElement) => void;
   /** Counts taps and closes, so that a tap overtaken by another does nothing when it lands. */
   private taps = 0;
+  /** Counts the bar's embeds and closes, so that an embed of a closed bar is let go. */
+  private openings = 0;
   private ending?: EffectRef;
 
   readonly now = this.state.asReadonly();
@@ -70,7 +75,7 @@ export class EmbedPlayerStore implements PreviewPlayer {
     this.ending = closeWhenever(signedOut, () => this.close(), this.injector);
   }
 
-  /** The bar hands over the element the embed takes the place of, and none once it is gone. */
+  /** The bar hands over the element the embed goes into, and none once it is gone. */
   place(element: HTMLElement | undefined): void {
     this.slot = element;
     if (element) this.slotWanted?.(element);
@@ -80,63 +85,74 @@ export class EmbedPlayerStore implements PreviewPlayer {
     const tap = ++this.taps;
     this.shownState.set({ picture: options.backgroundImage, title: options.title || '' });
     this.state.set({ address: uri, status: 'paused' });
-    const opening = !this.embed;
+    // A new embed comes with the track it is made for.
+    const made = !this.embed;
     const embed = (this.embed ??= this.open(uri));
     try {
       const controller = await embed;
       if (tap !== this.taps) return;
-      if (!opening) controller.loadUri(uri);
+      if (!made) controller.loadUri(uri);
       // A browser that will not start it from here leaves the embed's own play button to the user.
       controller.play();
     } catch (error) {
-      if (this.embed === embed) {
-        this.close();
-        void this.toasts.show(NOT_PLAYED).catch(() => undefined);
-      }
+      // A tap overtaken by another, or by the bar's close, has nothing to tell.
+      if (tap !== this.taps) return;
+      this.close();
+      void this.toasts.show(NOT_PLAYED).catch(() => undefined);
       throw error;
     }
   }
 
   close(): void {
     this.taps++;
-    const embed = this.embed;
+    this.openings++;
+    this.closing?.();
+    this.closing = undefined;
     this.embed = undefined;
-    this.controller = undefined;
+    this.created?.destroy();
+    this.created = undefined;
     this.readyState.set(false);
     this.state.set(null);
-    void embed?.then(
-      (controller) => controller.destroy(),
-      () => undefined,
-    );
   }
 
-  /** The script, then one controller in the bar's element, ready within the limit. */
+  /**
+   * The script, then one controller in the bar, ready within the limit. Closing the bar ends the
+   * wait, and no embed is made for it once its script comes.
+   */
   private async open(uri: string): Promise<EmbedController> {
+    const opening = ++this.openings;
+    const live = () => opening === this.openings;
     const api = await this.loader.load();
+    if (!live()) throw new Error('The bar closed');
     return new Promise<EmbedController>((resolve, reject) => {
-      let created: EmbedController | undefined;
-      const timer = setTimeout(() => {
-        created?.destroy();
-        reject(new Error('The embed was not ready in time'));
-      }, EMBED_LIMIT_MS);
-      void this.placed().then((element) =>
-        api.createController(
-          element,
-          { uri, width: '100%', height: EMBED_HEIGHT },
-          (controller) => {
-            created = controller;
-            controller.addListener('ready', () => {
-              clearTimeout(timer);
-              this.controller = controller;
-              this.readyState.set(true);
-              resolve(controller);
-            });
-            controller.addListener('playback_update', ({ data }) => {
-              if (controller === this.controller) this.update(data);
-            });
-          },
-        ),
+      const timer = setTimeout(
+        () => reject(new Error('The embed was not ready in time')),
+        EMBED_LIMIT_MS,
       );
+      this.closing = () => {
+        clearTimeout(timer);
+        reject(new Error('The bar closed'));
+      };
+      void this.placed().then((slot) => {
+        if (!live()) return;
+        // A new element each time: the embed takes its place.
+        const element = slot.ownerDocument.createElement('div');
+        slot.prepend(element);
+        const options = { uri, width: '100%', height: EMBED_HEIGHT };
+        api.createController(element, options, (controller) => {
+          this.created = controller;
+          controller.addListener('ready', () => {
+            // A word from an embed already destroyed may still be on its way.
+            if (!live()) return;
+            clearTimeout(timer);
+            this.readyState.set(true);
+            resolve(controller);
+          });
+          controller.addListener('playback_update', ({ data }) => {
+            if (controller === this.created) this.update(data);
+          });
+        });
+      });
     });
   }
 
