@@ -153,6 +153,16 @@ const SCREENS: Screen[] = [
       await expect(page.locator('app-like-page .favorite')).toHaveCount(2);
     },
     pictureButtons: ['Abrir menú', 'Buscar'],
+    then: {
+      state: 'a favourite removed, with its undo',
+      open: async (page) => {
+        await page.locator('app-like-page .favorite__remove').first().click();
+        await expect(
+          page.locator('ion-toast').getByRole('button', { name: 'Deshacer' }),
+        ).toBeVisible();
+        await expect.poll(() => transitionsRunning(page)).toBe(0);
+      },
+    },
   },
   { screen: 'search', reach: openSearch, pictureButtons: ['Volver'] },
   {
@@ -402,4 +412,107 @@ test.describe('in a desktop browser', () => {
       'true',
     );
   });
+});
+
+interface Target {
+  name: string;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * The tappable controls in view, from the layout, in groups of neighbours: the screen on top
+ * and its header bar, the player's bar, and each open overlay (the menu, a list, a notice).
+ * Overlays come above the screen, so they are measured against their own controls only.
+ */
+function targets(page: Page): Promise<Record<string, Target[]>> {
+  return page.evaluate(() => {
+    const CONTROLS =
+      'button, a[href], input, select, textarea, ion-button, ion-menu-button, ' +
+      'ion-select, ion-item[button], [role="button"], ion-radio';
+    const measure = (root: ParentNode, skip?: string): Target[] =>
+      [...root.querySelectorAll<HTMLElement>(CONTROLS)]
+        .filter(
+          (element) =>
+            !(skip && element.closest(skip)) &&
+            !element.parentElement?.closest(CONTROLS) &&
+            !element.closest('[aria-hidden="true"], [inert]') &&
+            element.checkVisibility({ visibilityProperty: true }),
+        )
+        .map((element) => {
+          const box = element.getBoundingClientRect();
+          const name = element.getAttribute('aria-label') ?? element.textContent ?? '';
+          return {
+            name: `${element.tagName.toLowerCase()} "${name.replace(/\s+/g, ' ').trim().slice(0, 32)}"`,
+            x: box.x,
+            y: box.y,
+            width: box.width,
+            height: box.height,
+          };
+        })
+        .filter((target) => target.width > 0 && target.height > 0);
+    const screens = document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)');
+    const top = screens[screens.length - 1];
+    const groups: Record<string, Target[]> = {
+      screen: measure(top, 'app-header-bar'),
+      header: measure(top.querySelector('app-header-bar') ?? document.createElement('i')),
+      player: measure(
+        document.querySelector('app-preview-player-bar') ?? document.createElement('i'),
+      ),
+    };
+    const menu = document.querySelector('ion-menu.show-menu');
+    if (menu) groups['menu'] = measure(menu);
+    const popover = document.querySelector('ion-popover:not(.overlay-hidden)');
+    if (popover) groups['list'] = measure(popover);
+    const toast = document.querySelector('ion-toast:not(.overlay-hidden)');
+    if (toast?.shadowRoot) groups['notice'] = measure(toast.shadowRoot);
+    return groups;
+  });
+}
+
+const TARGET = 44;
+
+/** Each control under 44x44, and each pair of neighbours whose areas overlap. */
+function faults(groups: Record<string, Target[]>): string[] {
+  const size = (t: Target) => `${Math.round(t.width)}x${Math.round(t.height)}`;
+  return Object.entries(groups).flatMap(([group, list]) => [
+    ...list
+      .filter((t) => t.width < TARGET - 0.5 || t.height < TARGET - 0.5)
+      .map((t) => `${group}: ${t.name} ${size(t)}`),
+    ...list.flatMap((a, i) =>
+      list
+        .slice(i + 1)
+        .filter(
+          (b) =>
+            Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x) > 0.5 &&
+            Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y) > 0.5,
+        )
+        .map((b) => `${group}: ${a.name} overlaps ${b.name}`),
+    ),
+  ]);
+}
+
+test.describe('at 320x568', () => {
+  test.use({ viewport: { width: 320, height: 568 } });
+
+  for (const { screen, reach, then } of SCREENS) {
+    test(`${screen}: every control's hit area is at least 44x44, none overlapping another`, async ({
+      page,
+    }) => {
+      await reach(page);
+      const shown = await targets(page);
+      expect(shown['screen'].length).toBeGreaterThan(0);
+      expect(faults(shown)).toEqual([]);
+      if (then) {
+        await then.open(page);
+        const opened = await targets(page);
+        // What opened brings controls of its own, and those are measured too.
+        const overlaid = Object.entries(opened).filter(([group]) => group !== 'screen');
+        expect(overlaid.flatMap(([, list]) => list).length, then.state).toBeGreaterThan(0);
+        expect(faults(opened), then.state).toEqual([]);
+      }
+    });
+  }
 });

@@ -93,7 +93,7 @@ test('search an artist by typing, open it, save it, open an album and a related 
 
   const artist = page.locator('app-artist-page');
   await expect(artist.getByRole('heading', { name: 'Lantern Kites', level: 1 })).toBeVisible();
-  await expect(artist.locator('ion-back-button')).toBeHidden();
+  await expect(artist.locator('.header-bar__back')).toBeHidden();
   await expect(artist.getByRole('heading', { name: 'Discografía' })).toBeVisible();
   await expect(artist.locator('.album')).toHaveCount(20);
 
@@ -117,7 +117,7 @@ test('search an artist by typing, open it, save it, open an album and a related 
 
   await artist.locator('.album__open').first().click();
   await expect.poll(() => stack(page)).toEqual(['artist (hidden)', 'detail']);
-  await page.locator('app-detail-page ion-back-button').click();
+  await page.locator('app-detail-page .header-bar__back').click();
   await expect.poll(() => stack(page)).toEqual(['artist']);
 
   await artist.getByRole('button', { name: 'Artistas relacionados' }).click();
@@ -131,7 +131,7 @@ test('search an artist by typing, open it, save it, open an album and a related 
 
   await expect.poll(() => stack(page)).toEqual(['artist']);
   await expect(artist.getByRole('heading', { name: chosen, level: 1 })).toBeVisible();
-  await expect(artist.locator('ion-back-button')).toBeHidden();
+  await expect(artist.locator('.header-bar__back')).toBeHidden();
   expect(problems(lines)).toEqual([]);
 });
 

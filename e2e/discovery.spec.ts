@@ -52,7 +52,7 @@ test('a new user chooses a country and two categories, then opens a release and 
   const album = page.locator('app-detail-page');
   await expect(album.locator('.cover__name')).toHaveText(firstRelease);
   await expect(album.locator('.cover__line').last()).toHaveText(/^\d+ canciones$/);
-  await album.locator('ion-back-button').click();
+  await album.locator('.header-bar__back').click();
 
   await settled(page, ['home']);
   await expect(home.locator('.cell')).toHaveCount(4);
@@ -93,7 +93,7 @@ test('a new user chooses a country and two categories, then opens a release and 
   // Back on home nothing is asked for again.
   const before = (await control.log()).length;
   await page.locator('.preview-player__close').click();
-  await playlist.locator('ion-back-button').click();
+  await playlist.locator('.header-bar__back').click();
   await settled(page, ['home']);
   expect((await control.log()).length).toBe(before);
   expect(problems(lines)).toEqual([]);

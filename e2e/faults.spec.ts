@@ -1,7 +1,9 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import {
   control,
+  countLoginScreens,
   ECUADOR,
+  loginScreens,
   openMenu,
   painted,
   problems,
@@ -22,12 +24,20 @@ const CHOICES = {
 };
 const ROCK_PLAYLISTS = '/v1/browse/categories/rock/playlists';
 
-/** How a call fails, and the status the app's error then carries (0: no reply at all). */
+/**
+ * How a call fails, and the status the app's error then carries (0: no reply at all). A 401 is
+ * refreshed and retried once, and a 429 asking for at most 10 s waited out once, so these fail
+ * for good only when the retry is refused too, or the wait asked for is longer.
+ */
 const FAULTS = [
-  { name: '401', fault: { status: 401, count: 1 }, status: 401 },
+  { name: '401, retried and refused again', fault: { status: 401, count: 2 }, status: 401 },
   { name: '403', fault: { status: 403, count: 1 }, status: 403 },
   { name: '404', fault: { status: 404, count: 1 }, status: 404 },
-  { name: '429 with Retry-After', fault: { status: 429, retryAfter: 3, count: 1 }, status: 429 },
+  {
+    name: '429 with a Retry-After of 11 s',
+    fault: { status: 429, retryAfter: 11, count: 1 },
+    status: 429,
+  },
   { name: '500', fault: { status: 500, count: 1 }, status: 500 },
   // Chromium sends a request again by itself while the connections it reused drop before any
   // reply, so every attempt must break for the app to see it; what is left is cleared after.
@@ -240,21 +250,6 @@ async function signedIn(page: Page, choices: Record<string, unknown> = CHOICES):
   return lines;
 }
 
-/** Counts every login screen built, so a second one that replaced the first still shows. */
-async function countLoginScreens(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const counter = window as unknown as { loginScreens: number };
-    counter.loginScreens = 0;
-    new MutationObserver((records) => {
-      for (const record of records) {
-        for (const node of record.addedNodes) {
-          if (node.nodeName === 'APP-LOGIN-PAGE') counter.loginScreens++;
-        }
-      }
-    }).observe(document, { childList: true, subtree: true });
-  });
-}
-
 /** The home screen, with everything it asks for shown. */
 async function atHome(page: Page): Promise<void> {
   await expect.poll(() => stack(page)).toEqual(['home']);
@@ -267,10 +262,6 @@ async function tookFaults(path: string): Promise<void> {
   const calls = await control.log(path);
   expect(calls.length).toBeGreaterThan(0);
   expect(calls.filter((call) => !call.fault)).toEqual([]);
-}
-
-function loginScreens(page: Page): Promise<number> {
-  return page.evaluate(() => (window as unknown as { loginScreens: number }).loginScreens);
 }
 
 function failureLines(lines: string[]): string[] {
@@ -435,7 +426,7 @@ test.describe('replies that come late', () => {
       leave: async (page: Page) => {
         await page.locator('app-home-page .release__discover').first().click();
         await expect.poll(() => stack(page)).toEqual(['home (hidden)', 'detail']);
-        await page.locator('app-detail-page ion-back-button').click();
+        await page.locator('app-detail-page .header-bar__back').click();
       },
       screens: ['home'],
     },
@@ -445,7 +436,7 @@ test.describe('replies that come late', () => {
       leave: async (page: Page) => {
         await openSearch(page);
         await page.locator('app-search-page').getByPlaceholder('Escribe..').fill('a');
-        await page.locator('app-search-page ion-back-button').click();
+        await page.locator('app-search-page .header-bar__back').click();
       },
       screens: ['home'],
     },

@@ -66,6 +66,14 @@ export const control = {
   async latency(ms: number): Promise<void> {
     await post('/__control/latency', { ms });
   },
+  /** Every access token issued so far expires now; the refresh tokens stay valid. */
+  async expireTokens(): Promise<void> {
+    await post('/__control/expire-tokens', {});
+  },
+  /** A burst of the rate limit: from the first call refused, `retryAfter` seconds of 429. */
+  async rateLimit(retryAfter: number): Promise<void> {
+    await post('/__control/rate-limit', { enabled: true, retryAfter });
+  },
   async fixtures(): Promise<Record<string, unknown>> {
     const response = await fetch(`${SERVICE}/__control/fixtures`);
     return response.json();
@@ -76,6 +84,7 @@ export const control = {
       method: string;
       path: string;
       query: Record<string, string>;
+      form?: Record<string, string>;
       status: number;
       time: string;
       fault?: string;
@@ -348,4 +357,35 @@ interface PlaylistEntry {
 export function playlistTracks(body: unknown): (PlaylistTrack | null)[] {
   const reply = body as { items?: { items: PlaylistEntry[] }; tracks?: { items: PlaylistEntry[] } };
   return (reply.items ?? reply.tracks)!.items.map((entry) => entry.item ?? entry.track ?? null);
+}
+
+/** Counts every login screen built, so a second one that replaced the first still shows. */
+export async function countLoginScreens(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const counter = window as unknown as { loginScreens: number };
+    counter.loginScreens = 0;
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (node.nodeName === 'APP-LOGIN-PAGE') counter.loginScreens++;
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+/** How many login screens have been built since `countLoginScreens`. */
+export function loginScreens(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { loginScreens: number }).loginScreens);
+}
+
+/** No player shows, nothing plays, and no screen leaves room for the bar. */
+export async function expectNoPreview(page: Page): Promise<void> {
+  await expect(page.locator('.preview-player')).toHaveCount(0);
+  expect(
+    await page.evaluate(() => ({
+      playing: [...document.querySelectorAll('audio')].filter((audio) => !audio.paused).length,
+      inset: document.querySelector('ion-app')!.classList.contains('preview-player-open'),
+    })),
+  ).toEqual({ playing: 0, inset: false });
 }

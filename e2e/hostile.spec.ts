@@ -114,7 +114,7 @@ async function openFromMenu(page: Page, entry: string): Promise<void> {
 }
 
 async function back(page: Page, from: string): Promise<void> {
-  await screen(page, from).locator('ion-back-button').click();
+  await screen(page, from).locator('.header-bar__back').click();
 }
 
 /** An artist among the hostile artist's related ones whose own related artists hold it again. */

@@ -100,7 +100,7 @@ test('a new user walks every screen, each filled from what the tier serves, and 
   await settled(page, ['home (hidden)', 'detail']);
   await expectPlayable(page, 'app-detail-page');
   await shot(page, testInfo, '03-album');
-  await page.locator('app-detail-page ion-back-button').click();
+  await page.locator('app-detail-page .header-bar__back').click();
 
   // A recommended playlist is another listener's, so its songs are readable.
   await settled(page, ['home']);
@@ -116,7 +116,7 @@ test('a new user walks every screen, each filled from what the tier serves, and 
   await player.getByRole('button', { name: 'Cerrar' }).click();
   await playlist.getByRole('button', { name: 'Favorito' }).click();
   await expect(page.locator('ion-toast').last()).toContainText('Playlist Guardado');
-  await playlist.locator('ion-back-button').click();
+  await playlist.locator('.header-bar__back').click();
 
   // Discovery: up to ten playlists of the first category; another category replaces them.
   await settled(page, ['home']);
@@ -163,7 +163,7 @@ test('a new user walks every screen, each filled from what the tier serves, and 
   await expect(related.first()).toBeVisible();
   await expect(related.getByText(artistWithGenres.name, { exact: true })).toHaveCount(0);
   await shot(page, testInfo, '08-related-artists');
-  await page.locator('app-relatedartist-page ion-back-button').click();
+  await page.locator('app-relatedartist-page .header-bar__back').click();
   await settled(page, ['artist']);
 
   // The favourites, and the profile.

@@ -134,13 +134,13 @@ test.describe('favourites', () => {
 
     await rows(page).nth(1).getByRole('button', { name: 'Ver detalles' }).click();
     await expect.poll(() => stack(page)).toEqual(['like (hidden)', 'detail-playlist']);
-    await page.locator('app-detail-playlist-page ion-back-button').click();
+    await page.locator('app-detail-playlist-page .header-bar__back').click();
     await expect.poll(() => stack(page)).toEqual(['like']);
     await expect(rows(page)).toHaveCount(3);
 
     await rows(page).first().getByRole('button', { name: 'Ver detalles' }).click();
     await expect.poll(() => stack(page)).toEqual(['artist']);
-    await expect(page.locator('app-artist-page ion-back-button')).toBeHidden();
+    await expect(page.locator('app-artist-page .header-bar__back')).toBeHidden();
     expect(problems(lines)).toEqual([]);
   });
 

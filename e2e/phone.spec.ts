@@ -88,7 +88,8 @@ test('on Android, a playlist plays and opens its page in the tab; the back butto
 
   const reply = page.waitForResponse((response) => /\/v1\/playlists\/[^/]+$/.test(response.url()));
   await page.locator('app-home-page').getByRole('button', { name: 'ver playlist' }).first().click();
-  const entries = playlistTracks(await (await reply).json());
+  const body = (await (await reply).json()) as { name: string; external_urls: { spotify: string } };
+  const entries = playlistTracks(body);
   await expect.poll(() => stack(page)).toEqual(['home (hidden)', 'detail-playlist']);
   const playlist = page.locator('app-detail-playlist-page');
   await expect(playlist.locator('.track')).toHaveCount(entries.length);
@@ -114,6 +115,20 @@ test('on Android, a playlist plays and opens its page in the tab; the back butto
   const [, servicePage] = await pluginCalls(page, 'Browser', 'open');
   expect(String(servicePage.options['url'])).toMatch(/\/open\/playlist\/[A-Za-z0-9]{22}$/);
   await sendEvent(page, 'Browser', 'browserFinished');
+
+  // The phone's own share sheet, through its plugin; a share that went through says nothing.
+  await playlist.getByRole('button', { name: 'Compartir' }).click();
+  const { name, external_urls } = body;
+  await expect
+    .poll(() => pluginCalls(page, 'Share', 'share'))
+    .toEqual([
+      {
+        pluginId: 'Share',
+        methodName: 'share',
+        options: { title: name, text: name, url: external_urls.spotify, dialogTitle: 'Compartir' },
+      },
+    ]);
+  await expect(page.locator('ion-toast')).toHaveCount(0);
 
   await pressBack(page);
   await expect.poll(() => stack(page)).toEqual(['home']);

@@ -44,6 +44,7 @@ const PLUGIN_HEADERS = [
       method('close'),
     ],
   },
+  { name: 'Share', methods: [method('share')] },
   { name: 'StatusBar', methods: [method('setStyle')] },
   { name: 'SplashScreen', methods: [method('hide')] },
 ];

@@ -3,6 +3,7 @@ import {
   STORED_WITH_CATEGORIES,
   backToHomeThenFailedSearch,
   control,
+  expectNoPreview,
   lowestControl,
   onChunk,
   openMenu,
@@ -445,13 +446,7 @@ test('a failed call ends the preview: on the login screen nothing plays and no p
 }) => {
   await openPlayer(page);
   await backToHomeThenFailedSearch(page);
-  await expect(page.locator('.preview-player')).toHaveCount(0);
-  expect(
-    await page.evaluate(() => ({
-      playing: [...document.querySelectorAll('audio')].filter((audio) => !audio.paused).length,
-      inset: document.querySelector('ion-app')!.classList.contains('preview-player-open'),
-    })),
-  ).toEqual({ playing: 0, inset: false });
+  await expectNoPreview(page);
 });
 
 test('behind the open menu the player is out of reach, and Escape gives the focus back', async ({

@@ -148,7 +148,7 @@ test('across a whole walk, no token or code verifier is printed, stored or put i
   const player = page.locator('.preview-player');
   await expect(player).toBeVisible();
   await player.getByRole('button', { name: 'Cerrar' }).click();
-  await page.locator('app-detail-playlist-page ion-back-button').click();
+  await page.locator('app-detail-playlist-page .header-bar__back').click();
   await expect.poll(() => stack(page)).toEqual(['home']);
 
   // A search, and the artist found saved.
@@ -159,12 +159,24 @@ test('across a whole walk, no token or code verifier is printed, stored or put i
   await artist.getByRole('button', { name: 'Artista favorito' }).click();
   await expect(page.getByText('Artista Guardado')).toBeVisible();
 
-  // The favourites and the profile.
+  // The favourites, and the profile after every token has expired: the tokens of the refresh
+  // stay in memory too.
   await artist.getByRole('button', { name: 'Favoritos' }).click();
   await expect(page.locator('app-like-page .favorite__name')).toHaveText(['Lantern Kites']);
+  await control.expireTokens();
+  const refreshed = page
+    .waitForResponse((response) => response.url() === `${SERVICE}/api/token`)
+    .then(
+      (response) => response.json() as Promise<{ access_token: string; refresh_token: string }>,
+    );
   await openMenu(page);
   await page.locator('ion-menu').getByText('Tu Perfil').click();
   await expect(page.locator('app-profile-page .profile__name')).not.toBeEmpty();
+  const renewed = await refreshed;
+  Object.assign(secrets, {
+    refreshedToken: renewed.access_token,
+    refreshedRefreshToken: renewed.refresh_token,
+  });
 
   const places = {
     ...(await kept(page)),

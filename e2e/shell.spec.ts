@@ -30,7 +30,7 @@ test('starts on the login screen alone, without header bar, back arrow or menu',
   await expect(page.getByRole('heading', { name: 'Tonaluz' })).toBeVisible();
   await expect(page.getByText('Descubre nueva música a traves de tu música')).toBeVisible();
   await expect(page.locator('ion-header:visible')).toHaveCount(0);
-  await expect(page.locator('ion-back-button:visible')).toHaveCount(0);
+  await expect(page.locator('.header-bar__back:visible')).toHaveCount(0);
   // The side menu is drawn once it can open, on the first screen with a header bar.
   await expect(page.locator('ion-menu')).toHaveCount(0);
   expect(lines).toContain('Hello AppDataProvider Provider');
@@ -196,12 +196,12 @@ test.describe('after sign-in', () => {
     await expect.poll(() => stack(page)).toEqual(['home']);
     await expect(page).toHaveURL(`http://127.0.0.1:${process.env['TONALUZ_APP_PORT'] || 8100}/`);
     const home = page.locator('app-home-page');
-    await expect(home.locator('ion-back-button')).toBeHidden();
+    await expect(home.locator('.header-bar__back')).toBeHidden();
     await home.getByRole('button', { name: 'Buscar' }).click();
 
     await expect.poll(() => stack(page)).toEqual(['home (hidden)', 'search']);
     await expect(page).toHaveURL(/\/search$/);
-    const back = page.locator('app-search-page ion-back-button');
+    const back = page.locator('app-search-page .header-bar__back');
     await expect(back).toBeVisible();
     await expect(page.locator('app-search-page ion-menu-button')).toHaveCount(0);
     await back.click();
@@ -222,11 +222,11 @@ test.describe('after sign-in', () => {
     await signIn(page);
     await page.locator('app-home-page').getByRole('button', { name: 'Buscar' }).click();
     await expect.poll(() => stack(page)).toEqual(['home (hidden)', 'search']);
-    await page.locator('app-search-page ion-back-button').click();
+    await page.locator('app-search-page .header-bar__back').click();
     await page.locator('app-home-page').getByRole('button', { name: 'Favoritos' }).click();
 
     await expect.poll(() => stack(page)).toEqual(['like']);
-    await expect(page.locator('app-like-page ion-back-button')).toBeHidden();
+    await expect(page.locator('app-like-page .header-bar__back')).toBeHidden();
     await expect(
       page.locator('app-like-page').getByRole('button', { name: 'Favoritos' }),
     ).toHaveCount(0);
@@ -237,7 +237,7 @@ test.describe('after sign-in', () => {
   test('a menu entry closes the menu and sets its screen as the only one', async ({ page }) => {
     await signIn(page);
     await page.locator('app-home-page').getByRole('button', { name: 'Buscar' }).click();
-    await page.locator('app-search-page ion-back-button').click();
+    await page.locator('app-search-page .header-bar__back').click();
     await expect.poll(() => stack(page)).toEqual(['home']);
 
     await openMenu(page);
@@ -252,7 +252,7 @@ test.describe('after sign-in', () => {
 
     await expect.poll(() => stack(page)).toEqual(['playlist']);
     await expect(menu).not.toHaveClass(/show-menu/);
-    await expect(page.locator('app-playlist-page ion-back-button')).toBeHidden();
+    await expect(page.locator('app-playlist-page .header-bar__back')).toBeHidden();
 
     await openMenu(page);
     await menu.getByText('Inicio').click();
@@ -353,6 +353,46 @@ test.describe('after sign-in', () => {
     });
   }
 
+  for (const gap of [50, 100, 200]) {
+    test(`two taps on the back arrow ${gap} ms apart: each one that reaches an arrow goes back one screen`, async ({
+      page,
+    }) => {
+      await signIn(page);
+      await settled(page, ['home']);
+      await openPlaylistFromSearch(page, 'home');
+      await markDocument(page);
+      const arrow = (await page
+        .locator('app-detail-playlist-page .header-bar__back')
+        .boundingBox())!;
+      // Ionic lets no tap through to a screen while it moves; those that do are counted.
+      await page.evaluate(() => {
+        const reached = { count: 0 };
+        document.addEventListener(
+          'click',
+          (event) => {
+            if ((event.target as Element).closest('.header-bar__back')) reached.count++;
+          },
+          true,
+        );
+        Object.assign(window, { reached });
+      });
+
+      const x = arrow.x + arrow.width / 2;
+      const y = arrow.y + arrow.height / 2;
+      await page.touchscreen.tap(x, y);
+      await new Promise((resolve) => setTimeout(resolve, gap));
+      await page.touchscreen.tap(x, y);
+
+      const reached = await page.evaluate(
+        () => (window as unknown as { reached: { count: number } }).reached.count,
+      );
+      const expected = reached === 2 ? ['home'] : ['home (hidden)', 'search'];
+      expect(reached).toBeGreaterThan(0);
+      await settled(page, expected);
+      await expectInSameDocument(page, expected);
+    });
+  }
+
   for (const gap of [0, 50, 150]) {
     test(`a system back ${gap} ms after a push lands on the screen below`, async ({ page }) => {
       await signIn(page);
@@ -376,7 +416,7 @@ test.describe('after sign-in', () => {
     await signIn(page);
     await page.locator('app-home-page').getByRole('button', { name: 'Buscar' }).click();
     await settled(page, ['home (hidden)', 'search']);
-    await page.locator('app-search-page ion-back-button').click();
+    await page.locator('app-search-page .header-bar__back').click();
     await settled(page, ['home']);
     await page.locator('app-home-page').getByRole('button', { name: 'Favoritos' }).click();
     await settled(page, ['like']);
@@ -410,7 +450,7 @@ test.describe('after sign-in', () => {
 
       await search.locator('.results__item').first().click();
       const code = await heldCode.next;
-      await search.locator('ion-back-button').click();
+      await search.locator('.header-bar__back').click();
       await painted(page);
       expect(await stack(page)).toEqual(['home (hidden)', 'search']);
       const arrived = page.waitForResponse(code.request().url());
@@ -448,7 +488,7 @@ test.describe('after sign-in', () => {
 
       await home.locator('.release__discover').first().click();
       await settled(page, ['home (hidden)', 'detail']);
-      await page.locator('app-detail-page ion-back-button').click();
+      await page.locator('app-detail-page .header-bar__back').click();
       await settled(page, ['home']);
 
       releaseSearch();

@@ -50,7 +50,7 @@ test('a new user walks the whole app, and a restart keeps what the walk chose', 
   const album = page.locator('app-detail-page');
   await expect(album.locator('.track').first()).toBeVisible();
   await shot(page, testInfo, '05-album');
-  await album.locator('ion-back-button').click();
+  await album.locator('.header-bar__back').click();
 
   await settled(page, ['home']);
   const reply = page.waitForResponse((response) => /\/v1\/playlists\/[^/]+$/.test(response.url()));
@@ -69,7 +69,7 @@ test('a new user walks the whole app, and a restart keeps what the walk chose', 
   await page.locator('.preview-player__close').click();
   await playlist.getByRole('button', { name: 'Favorito' }).click();
   await expect(page.locator('ion-toast').last()).toContainText('Playlist Guardado');
-  await playlist.locator('ion-back-button').click();
+  await playlist.locator('.header-bar__back').click();
 
   // Search an artist, open it and save it.
   await settled(page, ['home']);
@@ -90,7 +90,7 @@ test('a new user walks the whole app, and a restart keeps what the walk chose', 
   await settled(page, ['artist (hidden)', 'relatedartist']);
   await expect(page.locator('app-relatedartist-page .related__cell').first()).toBeVisible();
   await shot(page, testInfo, '10-related-artists');
-  await page.locator('app-relatedartist-page ion-back-button').click();
+  await page.locator('app-relatedartist-page .header-bar__back').click();
   await settled(page, ['artist']);
 
   // Playlist discovery from the menu.
@@ -108,7 +108,7 @@ test('a new user walks the whole app, and a restart keeps what the walk chose', 
   await rows.nth(0).getByRole('button', { name: 'Ver detalles' }).click();
   await settled(page, ['like (hidden)', 'detail-playlist']);
   await expect(playlist.locator('.cover__name')).toHaveText(playlistName);
-  await playlist.locator('ion-back-button').click();
+  await playlist.locator('.header-bar__back').click();
   await settled(page, ['like']);
   await rows.nth(1).getByRole('button', { name: 'Ver detalles' }).click();
   await settled(page, ['artist']);

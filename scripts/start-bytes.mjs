@@ -23,8 +23,11 @@ export function startFiles(out) {
       if (kind === 'import-statement') visit(path);
   };
   visit(main);
+  // Only the app's start: the entry's other imports (a phone's splash screen after a failed
+  // start) are fetched on a failure alone.
   for (const { path, kind } of stats.outputs[main].imports)
-    if (kind === 'dynamic-import') visit(path);
+    if (kind === 'dynamic-import' && stats.outputs[path].entryPoint === 'src/app/start.ts')
+      visit(path);
   for (const [, css] of index.matchAll(/href="([^"]+\.css)"/g)) files.add(css);
   return { stats, files };
 }

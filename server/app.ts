@@ -131,12 +131,15 @@ export async function startService(options: Partial<ServiceOptions> = {}): Promi
     tokenLifetimeS: options.tokenLifetimeS ?? 3600,
     now,
   });
-  const control = new Control({
-    latencyMs: options.latencyMs,
-    hostile: options.hostile,
-    playlistShape: options.playlistShape,
-    tier: options.tier,
-  });
+  const control = new Control(
+    {
+      latencyMs: options.latencyMs,
+      hostile: options.hostile,
+      playlistShape: options.playlistShape,
+      tier: options.tier,
+    },
+    now,
+  );
   const server = createServer();
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

@@ -125,6 +125,26 @@ function oneOf<T extends string>(value: unknown, values: readonly T[], name: str
   return found;
 }
 
+const MAX_RATE_LIMIT_S = 3600;
+
+/**
+ * A burst of the Web API's rate limit: every call is refused for `retryAfter` seconds from the
+ * first one refused, then the calls pass again and the limit is off.
+ */
+interface RateLimit {
+  retryAfter: number;
+  endsAt?: number;
+}
+
+function parseRateLimit(body: Record<string, unknown>): RateLimit | undefined {
+  const { enabled, retryAfter = 1 } = body;
+  if (typeof enabled !== 'boolean') throw new HttpError(400, 'enabled must be true or false');
+  if (!isCount(retryAfter, 1, MAX_RATE_LIMIT_S)) {
+    throw new HttpError(400, `retryAfter must be a whole number from 1 to ${MAX_RATE_LIMIT_S}`);
+  }
+  return enabled ? { retryAfter } : undefined;
+}
+
 /** Test-time knobs: latency, hostile mode, playlist shape, tier, injected faults, held-back replies and a log of the calls received. */
 export class Control {
   latencyMs: number;
@@ -136,8 +156,12 @@ export class Control {
   private delays: Delay[] = [];
   private entries: LogEntry[] = [];
   private readonly others: { reset(): void }[] = [];
+  private rateLimit: RateLimit | undefined;
 
-  constructor(start: Partial<Switches> = {}) {
+  constructor(
+    start: Partial<Switches> = {},
+    private readonly now: () => number = Date.now,
+  ) {
     this.start = {
       latencyMs: start.latencyMs ?? START.latencyMs,
       hostile: start.hostile ?? START.hostile,
@@ -152,7 +176,7 @@ export class Control {
 
   takeFault(path: string): Fault | undefined {
     const fault = this.faults.find((f) => pathMatches(f.path, path));
-    if (!fault) return undefined;
+    if (!fault) return this.rateLimited(path);
     fault.remaining--;
     if (fault.remaining === 0) this.faults = this.faults.filter((f) => f !== fault);
     return fault;
@@ -181,6 +205,7 @@ export class Control {
     this.faults = [];
     this.delays = [];
     this.entries = [];
+    this.rateLimit = undefined;
     Object.assign(this, this.start);
     for (const other of this.others) other.reset();
   }
@@ -188,6 +213,32 @@ export class Control {
   /** Switches kept elsewhere, which `POST reset` puts back too. */
   alsoResets(other: { reset(): void }): void {
     this.others.push(other);
+  }
+
+  /** The rate limit's refusal of a Web API call, with the whole seconds left as `Retry-After`. */
+  private rateLimited(path: string): Fault | undefined {
+    if (!this.rateLimit || !path.startsWith('/v1/')) return undefined;
+    const now = this.now();
+    this.rateLimit.endsAt ??= now + this.rateLimit.retryAfter * 1000;
+    const left = this.rateLimit.endsAt - now;
+    if (left <= 0) {
+      this.rateLimit = undefined;
+      return undefined;
+    }
+    return { path, remaining: 1, status: 429, retryAfter: Math.ceil(left / 1000) };
+  }
+
+  private rateLimitRoutes(router: Router<(ex: Exchange) => void>): void {
+    const state = () => ({
+      enabled: this.rateLimit !== undefined,
+      retryAfter: this.rateLimit?.retryAfter,
+    });
+    router
+      .add('GET', '/__control/rate-limit', ({ res }) => sendJson(res, 200, state()))
+      .add('POST', '/__control/rate-limit', ({ res, body }) => {
+        this.rateLimit = parseRateLimit(jsonObject(body));
+        sendJson(res, 200, state());
+      });
   }
 
   routes(accounts: Accounts, fixtures: () => unknown): Router<(ex: Exchange) => void> {
@@ -248,6 +299,7 @@ export class Control {
         sendJson(res, 200, { expired: true });
       })
       .add('GET', '/__control/fixtures', ({ res }) => sendJson(res, 200, fixtures()));
+    this.rateLimitRoutes(router);
     return router;
   }
 }

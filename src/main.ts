@@ -13,5 +13,5 @@ void firstPaint()
     // eslint-disable-next-line no-console
     console.error(error);
     showStartFailure(document, location);
-    hideSplashScreen(window);
+    void hideSplashScreen(window);
   });

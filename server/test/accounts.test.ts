@@ -69,19 +69,46 @@ async function code(overrides: Record<string, string | undefined> = {}, account?
   return redirectParams(response).get('code') ?? '';
 }
 
-/** A code exchange with the RFC verifier; an undefined field is left out. */
-function exchange(fields: Record<string, string | undefined>) {
-  const form = new URLSearchParams({
-    grant_type: 'authorization_code',
-    redirect_uri: REDIRECT_URI,
-    client_id: CLIENT_ID,
-    code_verifier: RFC_VERIFIER,
-  });
+/** A token endpoint's reply: a new pair of tokens with the scopes granted. */
+function tokenReply(scope: string) {
+  return {
+    access_token: expect.any(String),
+    token_type: 'Bearer',
+    scope,
+    expires_in: 120,
+    refresh_token: expect.any(String),
+  };
+}
+
+/** A token request: the fields given over the defaults, an undefined one left out. */
+function tokenRequest(
+  defaults: Record<string, string>,
+  fields: Record<string, string | undefined>,
+) {
+  const form = new URLSearchParams(defaults);
   for (const [key, value] of Object.entries(fields)) {
     if (value === undefined) form.delete(key);
     else form.set(key, value);
   }
   return service.post('/api/token', form.toString());
+}
+
+/** A code exchange with the RFC verifier. */
+function exchange(fields: Record<string, string | undefined>) {
+  return tokenRequest(
+    {
+      grant_type: 'authorization_code',
+      redirect_uri: REDIRECT_URI,
+      client_id: CLIENT_ID,
+      code_verifier: RFC_VERIFIER,
+    },
+    fields,
+  );
+}
+
+/** A refresh as the public client sends it. */
+function refresh(fields: Record<string, string | undefined>) {
+  return tokenRequest({ grant_type: 'refresh_token', client_id: CLIENT_ID }, fields);
 }
 
 describe('GET /authorize', () => {
@@ -219,13 +246,7 @@ describe('POST /api/token', () => {
     expect(response.headers.get('cache-control')).toBe('no-store');
     expect(response.headers.get('access-control-allow-origin')).toBe('*');
     const body = await json(response);
-    expect(body).toEqual({
-      access_token: expect.any(String),
-      token_type: 'Bearer',
-      scope: 'user-read-private user-read-email',
-      expires_in: 120,
-      refresh_token: expect.any(String),
-    });
+    expect(body).toEqual(tokenReply('user-read-private user-read-email'));
     const me = await service.get<User>('/v1/me', body.access_token);
     expect(me.body.id).toBe('lucia.andrade');
   });
@@ -292,15 +313,8 @@ describe('POST /api/token', () => {
     const me = await service.get<ErrorBody>('/v1/me', tokens.access_token);
     expect(me.status).toBe(401);
     expect(me.body.error.message).toBe('Invalid access token');
-    const refresh = await service.post(
-      '/api/token',
-      new URLSearchParams({
-        grant_type: 'refresh_token',
-        refresh_token: tokens.refresh_token,
-        client_id: CLIENT_ID,
-      }).toString(),
-    );
-    expect((await json(refresh)).error).toBe('invalid_grant');
+    const refused = await refresh({ refresh_token: tokens.refresh_token });
+    expect((await json(refused)).error).toBe('invalid_grant');
   });
 
   it('refuses a code older than its lifetime', async () => {
@@ -339,19 +353,33 @@ describe('access tokens', () => {
     expect(expired.body).toEqual({ error: { status: 401, message: 'The access token expired' } });
     expect(expired.headers.get('www-authenticate')).toMatch(/^Bearer .*invalid_token/);
 
-    const refresh = () =>
-      service.post(
-        '/api/token',
-        new URLSearchParams({
-          grant_type: 'refresh_token',
-          refresh_token: tokens.refresh_token,
-          client_id: CLIENT_ID,
-        }).toString(),
-      );
-    const renewed = await json(await refresh());
+    const again = () => refresh({ refresh_token: tokens.refresh_token });
+    const renewed = await json(await again());
     expect((await service.get<User>('/v1/me', renewed.access_token)).body.id).toBe('lucia.andrade');
     expect(renewed.refresh_token).not.toBe(tokens.refresh_token);
-    expect((await json(await refresh())).error).toBe('invalid_grant');
+    expect((await json(await again())).error).toBe('invalid_grant');
+  });
+
+  it('come from a refresh for the public client: a new pair, the same scopes', async () => {
+    const tokens = await service.signIn({ scope: 'user-read-private' });
+    const response = await refresh({ refresh_token: tokens.refresh_token });
+    expect(response.status).toBe(200);
+    expect(response.headers.get('cache-control')).toBe('no-store');
+    const renewed = await json(response);
+    expect(renewed).toEqual(tokenReply('user-read-private'));
+    expect(renewed.access_token).not.toBe(tokens.access_token);
+  });
+
+  it.each([
+    ['no refresh token', { refresh_token: undefined }, 'invalid_request'],
+    ['an unknown refresh token', { refresh_token: 'not-a-token' }, 'invalid_grant'],
+    ['another client', { client_id: OTHER_CLIENT_ID }, 'invalid_grant'],
+    ['no client', { client_id: undefined }, 'invalid_client'],
+  ])('refuse a refresh with %s', async (_, overrides, error) => {
+    const { refresh_token } = await service.signIn();
+    const response = await refresh({ refresh_token, ...overrides });
+    expect(response.status).toBe(400);
+    expect(await json(response)).toEqual({ error, error_description: expect.any(String) });
   });
 
   it('carry only the scopes asked for', async () => {

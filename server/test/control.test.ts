@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { LogEntry } from '../control.ts';
 import {
   CLIENT_ID,
+  json,
   startTestService,
   type Album,
   type Artist,
@@ -235,15 +236,82 @@ describe('GET /__control/log', () => {
 });
 
 describe('POST /__control/expire-tokens', () => {
-  it('expires every token issued so far, not later ones', async () => {
-    const own = (await service.signIn()).access_token;
+  it('expires every token issued so far, not later ones, and leaves the refresh tokens valid', async () => {
+    const own = await service.signIn();
     await service.post('/__control/expire-tokens', {});
-    for (const expired of [token, own]) {
+    for (const expired of [token, own.access_token]) {
       const reply = await service.get<ErrorBody>('/v1/me', expired);
+      expect(reply.status).toBe(401);
       expect(reply.body).toEqual({ error: { status: 401, message: 'The access token expired' } });
+      expect(reply.headers.get('www-authenticate')).toMatch(/invalid_token/);
     }
     token = (await service.signIn()).access_token;
     expect((await service.get('/v1/me', token)).status).toBe(200);
+
+    const refreshed = await json(
+      await service.post(
+        '/api/token',
+        new URLSearchParams({
+          grant_type: 'refresh_token',
+          refresh_token: own.refresh_token,
+          client_id: CLIENT_ID,
+        }).toString(),
+      ),
+    );
+    expect((await service.get('/v1/me', refreshed.access_token)).status).toBe(200);
+  });
+});
+
+describe('POST /__control/rate-limit', () => {
+  const rateLimit = (body: object) => service.post('/__control/rate-limit', body);
+
+  it('refuses every Web API call for the seconds asked from the first it refuses, each told the seconds left', async () => {
+    expect(await json(await rateLimit({ enabled: true, retryAfter: 3 }))).toEqual({
+      enabled: true,
+      retryAfter: 3,
+    });
+    // The burst starts with the first call it refuses, however long after the switch.
+    service.clock.advance(60_000);
+    const first = await service.get<ErrorBody>('/v1/me', token);
+    expect(first.status).toBe(429);
+    expect(first.headers.get('retry-after')).toBe('3');
+    expect(first.body).toEqual({ error: { status: 429, message: 'API rate limit exceeded' } });
+    // The sign-in and the pictures are no Web API calls.
+    expect((await service.signIn()).access_token).toEqual(expect.any(String));
+
+    service.clock.advance(1200);
+    const later = await service.get(`/v1/artists/${fx.artistWithOneImage.id}`, token);
+    expect([later.status, later.headers.get('retry-after')]).toEqual([429, '2']);
+
+    service.clock.advance(1800);
+    expect((await service.get('/v1/me', token)).status).toBe(200);
+    expect((await service.get('/__control/rate-limit')).body).toEqual({ enabled: false });
+    expect((await log('?path=/v1/*')).map((entry) => [entry.status, entry.fault])).toEqual([
+      [429, '429'],
+      [429, '429'],
+      [200, undefined],
+    ]);
+  });
+
+  it.each([
+    { name: 'switched off', off: () => rateLimit({ enabled: false }) },
+    { name: 'reset', off: () => service.post('/__control/reset', {}) },
+  ])('lets every call through once $name', async ({ off }) => {
+    await rateLimit({ enabled: true, retryAfter: 60 });
+    expect((await service.get('/v1/me', token)).status).toBe(429);
+    await off();
+    expect((await service.get('/v1/me', token)).status).toBe(200);
+  });
+
+  it.each([
+    [{}],
+    [{ enabled: 'yes' }],
+    [{ enabled: true, retryAfter: 0 }],
+    [{ enabled: true, retryAfter: 1.5 }],
+    [{ enabled: true, retryAfter: 3601 }],
+  ])('refuses %j', async (body) => {
+    expect((await rateLimit(body)).status).toBe(400);
+    expect((await service.get('/__control/rate-limit')).body).toEqual({ enabled: false });
   });
 });
 

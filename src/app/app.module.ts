@@ -29,6 +29,7 @@ const settings: AppSettings = APP_CONFIG;
     provideIonicAngular({ swipeBackEnabled: false, useSetInputAPI: true }),
     { provide: APP_SETTINGS, useValue: settings },
     providePlatformLayers({
+      clientId: settings.id_client,
       accountsUrl: settings.accountsUrl,
       apiUrl: settings.apiUrl,
       tier: settings.tier,

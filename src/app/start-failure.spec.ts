@@ -23,11 +23,32 @@ describe('showStartFailure', () => {
 });
 
 describe('hideSplashScreen', () => {
-  it('asks the native bridge to hide the splash screen, and leaves a browser alone', async () => {
-    const nativePromise = vi.fn(async () => undefined);
-    hideSplashScreen(Object.assign(Object.create(window), { Capacitor: { nativePromise } }));
-    expect(nativePromise).toHaveBeenCalledWith('SplashScreen', 'hide', {});
+  const phone = Object.assign(Object.create(window), {
+    Capacitor: { isNativePlatform: () => true },
+  });
 
-    expect(() => hideSplashScreen(Object.create(window))).not.toThrow();
+  it('hides the splash screen on a phone through its plugin, and fetches nothing in a browser', async () => {
+    const hide = vi.fn(async () => undefined);
+    const load = vi.fn(async () => ({ SplashScreen: { hide } }));
+
+    await hideSplashScreen(phone, load);
+    expect(hide).toHaveBeenCalledOnce();
+
+    await hideSplashScreen(Object.create(window), load);
+    await hideSplashScreen(
+      Object.assign(Object.create(window), { Capacitor: { isNativePlatform: () => false } }),
+      load,
+    );
+    expect(load).toHaveBeenCalledOnce();
+  });
+
+  it('ends quietly when the plugin cannot be fetched or refuses', async () => {
+    const refusing = async () => ({
+      SplashScreen: { hide: async () => Promise.reject(new Error('not implemented')) },
+    });
+    await expect(hideSplashScreen(phone, refusing)).resolves.toBeUndefined();
+    await expect(
+      hideSplashScreen(phone, () => Promise.reject(new Error('Failed to fetch'))),
+    ).resolves.toBeUndefined();
   });
 });

@@ -1,4 +1,5 @@
 // The entry's own, like first-paint.ts: it must work when none of the app's code has come.
+import type { SplashScreenPlugin } from '@capacitor/splash-screen';
 
 /** Says on the start page that the app could not start, with a retry that loads it again. */
 export function showStartFailure(document: Document, location: Pick<Location, 'reload'>): void {
@@ -12,16 +13,21 @@ export function showStartFailure(document: Document, location: Pick<Location, 'r
   retry?.focus();
 }
 
-interface CapacitorBridge {
-  nativePromise?(plugin: string, method: string, options: object): Promise<unknown>;
-}
+type SplashScreenModule = Promise<{ SplashScreen: Pick<SplashScreenPlugin, 'hide'> }>;
 
 /**
  * On a phone the splash screen waits for the app to hide it, and would cover the page for good.
- * Hidden through the native bridge itself, which the shell sets up before any script runs: the
- * plugin's code may be in the chunks that failed.
+ * Its plugin comes then from the app's own files, which a phone holds on the device, whatever
+ * part of the start failed. The shell's bridge tells a phone before any script runs; a browser
+ * has no splash screen and fetches nothing.
  */
-export function hideSplashScreen(window: Window): void {
-  const bridge = (window as { Capacitor?: CapacitorBridge }).Capacitor;
-  bridge?.nativePromise?.('SplashScreen', 'hide', {}).catch(() => undefined);
+export function hideSplashScreen(
+  window: Window,
+  load = (): SplashScreenModule => import('@capacitor/splash-screen'),
+): Promise<void> {
+  const bridge = (window as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor;
+  if (!bridge?.isNativePlatform?.()) return Promise.resolve();
+  return load()
+    .then(({ SplashScreen }) => SplashScreen.hide())
+    .catch(() => undefined);
 }

@@ -46,8 +46,6 @@ export abstract class DetailScreen extends Screen {
   /** The album's or the playlist's name. */
   private collection = '';
 
-  protected readonly picture = pictureOrPlaceholder;
-
   /**
    * The track rows in two steps: those of the first screen at once, the rest once those are
    * painted, so that a hundred rows do not hold back the first ones. What the player would play

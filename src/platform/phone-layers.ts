@@ -4,11 +4,14 @@ import { SystemBrowserTab, type BrowserTabPlugins } from './sign-in/in-app-brows
 import type { Navigation } from './navigation/navigation';
 import type { SystemUi } from './device/system-ui';
 import { CapacitorSystemUi } from './device/system-ui.native';
+import type { Share } from './share/share';
+import { SystemShareSheet } from './share/share.native';
 
 /** The layers a phone has in place of the browser's; this code is downloaded only on a phone. */
 export interface PhoneLayers {
   readonly browser: InAppBrowser;
   readonly systemUi: SystemUi;
+  readonly share: Share;
   watchBackButton(
     handlers: BackButtonHandlers,
     navigation: Pick<Navigation<object>, 'back'>,
@@ -28,6 +31,7 @@ export function phoneLayers(): PhoneLayers {
   return {
     browser: new SystemBrowserTab(browserTabPlugins),
     systemUi: new CapacitorSystemUi(),
+    share: new SystemShareSheet(async () => ({ share: (await import('@capacitor/share')).Share })),
     watchBackButton: (handlers, navigation) =>
       watchAndroidBackButton(capacitorApp, handlers, navigation),
   };

@@ -14,6 +14,9 @@ import { CHOSEN_LAYERS, chooseLayers, providePlatformLayers } from './platform-l
 import type { RuntimePlatform } from './runtime-platform';
 import { SYSTEM_UI, WEB_SYSTEM_UI } from './device/system-ui';
 import { CapacitorSystemUi } from './device/system-ui.native';
+import { SHARE } from './share/share';
+import { SystemShareSheet } from './share/share.native';
+import { WebShare } from './share/share.web';
 
 const NAVIGATION = new InjectionToken<Pick<Navigation<object>, 'back'>>('Navigation');
 
@@ -30,6 +33,7 @@ describe('chooseLayers', () => {
       platform: 'web',
       browser: expect.any(PopupInAppBrowser),
       systemUi: WEB_SYSTEM_UI,
+      share: expect.any(WebShare),
     });
   });
 
@@ -41,6 +45,7 @@ describe('chooseLayers', () => {
         platform,
         browser: expect.any(SystemBrowserTab),
         systemUi: expect.any(CapacitorSystemUi),
+        share: expect.any(SystemShareSheet),
         watchBackButton: expect.any(Function),
       });
     },
@@ -57,6 +62,7 @@ function provideLayers(layers: object, tier: ServiceTier = 'full') {
       { provide: AppUpdates, useValue: { watch } },
       { provide: NAVIGATION, useValue: navigation },
       providePlatformLayers({
+        clientId: 'c0ffee',
         accountsUrl: 'https://a.test',
         apiUrl: 'https://a.test/v1',
         tier,
@@ -72,6 +78,7 @@ function fakeLayers(platform: RuntimePlatform) {
     platform,
     browser: { open: vi.fn(), takeLaunchAddress: vi.fn() },
     systemUi: WEB_SYSTEM_UI,
+    share: { share: vi.fn() },
     watchBackButton: vi.fn(async () => undefined),
   };
 }
@@ -90,6 +97,7 @@ describe('providePlatformLayers', () => {
 
       expect(TestBed.inject(IN_APP_BROWSER)).toBe(layers.browser);
       expect(TestBed.inject(SYSTEM_UI)).toBe(layers.systemUi);
+      expect(TestBed.inject(SHARE)).toBe(layers.share);
       expect(watch).toHaveBeenCalledTimes(updates);
       expect(layers.watchBackButton).toHaveBeenCalledTimes(backButton);
       if (backButton)

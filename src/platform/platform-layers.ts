@@ -22,12 +22,15 @@ import { SPOTIFY_WEB_API } from './spotify/spotify-web-api';
 import { FetchSpotifyWebApi } from './spotify/spotify-web-api.web';
 import { SYSTEM_UI, WEB_SYSTEM_UI, type SystemUi } from './device/system-ui';
 import { ConsoleTrace, TRACE } from './device/trace';
+import { SHARE, type Share } from './share/share';
+import { WebShare } from './share/share.web';
 
 /** The layers that differ with where the app runs, chosen before it starts. */
 export interface ChosenLayers {
   readonly platform: RuntimePlatform;
   readonly browser: InAppBrowser;
   readonly systemUi: SystemUi;
+  readonly share: Share;
   /** None in a browser, which has no back button of its own. */
   readonly watchBackButton?: PhoneLayers['watchBackButton'];
 }
@@ -41,11 +44,18 @@ export const CHOSEN_LAYERS = new InjectionToken<ChosenLayers>('ChosenLayers');
 export async function chooseLayers(window: Window): Promise<ChosenLayers> {
   const platform = runtimePlatform(window);
   if (platform === 'web')
-    return { platform, browser: new PopupInAppBrowser(window), systemUi: WEB_SYSTEM_UI };
+    return {
+      platform,
+      browser: new PopupInAppBrowser(window),
+      systemUi: WEB_SYSTEM_UI,
+      share: new WebShare(window.navigator),
+    };
   return { platform, ...(await import('./phone-layers')).phoneLayers() };
 }
 
 export interface PlatformLayerOptions {
+  /** The client id the Web API client refreshes its sign-in with. */
+  readonly clientId: string;
   readonly accountsUrl: string;
   readonly apiUrl: string;
   readonly tier: ServiceTier;
@@ -60,7 +70,14 @@ export function providePlatformLayers(options: PlatformLayerOptions): Environmen
     { provide: KEY_VALUE_STORE, useFactory: () => new IdbKeyValueStore() },
     {
       provide: SPOTIFY_WEB_API,
-      useFactory: () => new FetchSpotifyWebApi({ apiUrl: options.apiUrl }),
+      useFactory: () => {
+        const accounts = inject(SPOTIFY_ACCOUNTS);
+        return new FetchSpotifyWebApi({
+          apiUrl: options.apiUrl,
+          refresh: (refreshToken) =>
+            accounts.refreshAccess({ refreshToken, clientId: options.clientId }),
+        });
+      },
     },
     {
       provide: DISCOVERY_SOURCE,
@@ -82,6 +99,7 @@ export function providePlatformLayers(options: PlatformLayerOptions): Environmen
     },
     { provide: IN_APP_BROWSER, useFactory: () => inject(CHOSEN_LAYERS).browser },
     { provide: SYSTEM_UI, useFactory: () => inject(CHOSEN_LAYERS).systemUi },
+    { provide: SHARE, useFactory: () => inject(CHOSEN_LAYERS).share },
     provideAppInitializer(() => {
       const layers = inject(CHOSEN_LAYERS);
       // A phone app is updated by its store, never by a service worker.

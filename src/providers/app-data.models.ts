@@ -20,6 +20,12 @@ export interface FavoriteRecord {
   owner: string;
 }
 
+/** A favourite taken off the list, and the place it had there. */
+export interface RemovedFavorite {
+  readonly record: FavoriteRecord;
+  readonly index: number;
+}
+
 export const COUNTRIES: readonly CountryRecord[] = [
   { id: 1, name: 'Ecuador', flag: 'ecuador.jpg', code: 'EC' },
   { id: 2, name: 'España', flag: 'espana.jpg', code: 'ES' },

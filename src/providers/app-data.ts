@@ -1,6 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { APP_SETTINGS } from '../platform/app-settings';
 import { KEY_VALUE_STORE } from '../platform/device/key-value-store';
+import { NAVIGATION } from '../platform/navigation/navigation';
 import { SPOTIFY_ACCOUNTS } from '../platform/spotify/spotify-accounts';
 import { SPOTIFY_WEB_API } from '../platform/spotify/spotify-web-api';
 import { TRACE } from '../platform/device/trace';
@@ -9,6 +10,7 @@ import {
   type CategoryRecord,
   type CountryRecord,
   type FavoriteRecord,
+  type RemovedFavorite,
 } from './app-data.models';
 import { readStoredCategories, readStoredCountry, readStoredFavorites } from './stored-values';
 
@@ -22,6 +24,7 @@ export class AppDataProvider {
   private readonly keyValueStore = inject(KEY_VALUE_STORE);
   private readonly trace = inject(TRACE);
   private readonly accounts = inject(SPOTIFY_ACCOUNTS);
+  private readonly navigation = inject(NAVIGATION);
 
   readonly id_client = this.settings.id_client;
   readonly url_redirect = this.settings.url_redirect;
@@ -113,7 +116,10 @@ export class AppDataProvider {
     return this.favoriteMusic.some((favorite) => favorite.id === id);
   }
 
-  deleteFavorite(id: string): void {
+  /** Removes the favourite, and tells what it was and where it stood, to put it back. */
+  deleteFavorite(id: string): RemovedFavorite | undefined {
+    const index = this.favoriteMusic.findIndex((favorite) => favorite.id === id);
+    const removedRecord = index < 0 ? undefined : { record: this.favoriteMusic[index], index };
     const remove = () => this.removeById(this.favoriteMusic, id);
     const removed = remove();
     this.changesDuringRecovery?.push(remove);
@@ -121,6 +127,43 @@ export class AppDataProvider {
     // Stored at once: otherwise the removed favourite would come back after a restart. While
     // recovery runs the favourite may still be on its way, so the write is made regardless.
     if (removed || this.changesDuringRecovery) this.updateStorage();
+    return removedRecord;
+  }
+
+  /** Puts a removed favourite back where it stood, unless it has been saved again since. */
+  restoreFavorite({ record, index }: RemovedFavorite): void {
+    if (this.checkIsFavorite(record.id)) return;
+    this.change(() => {
+      if (this.checkIsFavorite(record.id)) return;
+      this.favoriteMusic.splice(Math.min(index, this.favoriteMusic.length), 0, record);
+      this.note(this.favoriteMusic);
+    });
+    this.updateStorage();
+  }
+
+  /**
+   * Takes the stored favourites again, as another window of the app may have changed them; a read
+   * that fails or finds nothing usable leaves the list as it is.
+   */
+  async reloadFavorites(): Promise<void> {
+    await this.ready;
+    const key = this.ARTIST_PLAYLIST_FAVORITE;
+    if (this.unwritableKeys.has(key)) return;
+    const version = this.version();
+    let value: unknown;
+    try {
+      value = await this.keyValueStore.get(key);
+    } catch {
+      return;
+    }
+    // A change made meanwhile, or a later read already taken, is newer than this read.
+    if (version !== this.version()) return;
+    const stored = readStoredFavorites(value);
+    if (stored.kind !== 'value') return;
+    this.traceDropped(key, stored.dropped);
+    // In place: the screens hold this very list.
+    this.favoriteMusic.splice(0, this.favoriteMusic.length, ...stored.value);
+    this.bump();
   }
 
   returnFavorites(): FavoriteRecord[] {
@@ -137,7 +180,10 @@ export class AppDataProvider {
     return params;
   }
 
-  /** Trades an authorization code for an access token and hands it to the Web API client. */
+  /**
+   * Trades an authorization code for tokens and hands them to the Web API client, which keeps
+   * the refresh token beside the access token, in memory only.
+   */
   async exchangeCode(code: string, codeVerifier: string): Promise<void> {
     const grant = await this.accounts.exchangeCode({
       code,
@@ -145,11 +191,24 @@ export class AppDataProvider {
       clientId: this.id_client,
       redirectUri: this.url_redirect,
     });
-    this.spotifyApi.setAccessToken(grant.access_token);
+    this.spotifyApi.setAccessToken(grant.access_token, grant.refresh_token);
   }
 
   resetAccessToken(): void {
     this.spotifyApi.resetCredentials();
+  }
+
+  /**
+   * Ends the sign-in: the tokens and the redirect's parameters are forgotten, the choices stay,
+   * and the login screen becomes root (which also ends the preview player).
+   */
+  signOut(): void {
+    this.trace.log('Sesión cerrada');
+    this.params = undefined;
+    // A new, empty sign-in rather than a reset: a late failure of a call made before it must
+    // not send the user to a second login screen.
+    this.spotifyApi.setAccessToken(undefined);
+    void this.navigation.setRoot('LoginPage');
   }
 
   private removeById(list: { id: string }[], id: string, removalTrace?: string): boolean {

@@ -5,6 +5,7 @@ import type { SpotifyAccounts } from '../platform/spotify/spotify-accounts';
 import type { SpotifyWebApi } from '../platform/spotify/spotify-web-api';
 import type { Frames } from '../platform/device/frames';
 import type { Trace } from '../platform/device/trace';
+import type { Share, SharedItem, ShareOutcome } from '../platform/share/share';
 
 export const TEST_SETTINGS: AppSettings = {
   id_client: '0123456789abcdef0123456789abcdef',
@@ -69,17 +70,23 @@ export class MemoryKeyValueStore implements KeyValueStore {
 }
 
 /** A Web API client whose operations all fail unless a test gives them a reply. */
-export function fakeSpotifyWebApi(): SpotifyWebApi & { token: string | undefined } {
+export function fakeSpotifyWebApi(): SpotifyWebApi & {
+  token: string | undefined;
+  refreshToken: string | undefined;
+} {
   const fail = () => Promise.reject(new Error('not stubbed'));
   const api = {
     token: undefined as string | undefined,
+    refreshToken: undefined as string | undefined,
     tokenGeneration: 0,
-    setAccessToken: vi.fn((token: string | undefined) => {
+    setAccessToken: vi.fn((token: string | undefined, refreshToken?: string) => {
       api.token = token;
+      api.refreshToken = refreshToken;
       api.tokenGeneration++;
     }),
     resetCredentials: vi.fn(() => {
       api.token = undefined;
+      api.refreshToken = undefined;
     }),
     getMe: vi.fn(fail),
     getArtist: vi.fn(fail),
@@ -106,7 +113,9 @@ export function fakeSpotifyAccounts(): SpotifyAccounts & {
       token_type: 'Bearer',
       scope: 'user-read-private user-read-email',
       expires_in: 3600,
+      refresh_token: 'refresh-from-code',
     })),
+    refreshAccess: vi.fn(() => Promise.reject(new Error('not stubbed'))),
   };
 }
 
@@ -210,5 +219,16 @@ export class HeldFrames implements Frames {
   afterPaint(): Promise<void> {
     if (!this.held) return Promise.resolve();
     return new Promise((painted) => this.waiting.push(painted));
+  }
+}
+
+/** A share sheet that keeps what it was handed and ends as the test says, at once or when held. */
+export class FakeShare implements Share {
+  readonly shared: SharedItem[] = [];
+  outcome: ShareOutcome | Promise<ShareOutcome> = 'shared';
+
+  async share(item: SharedItem): Promise<ShareOutcome> {
+    this.shared.push(item);
+    return this.outcome;
   }
 }

@@ -9,8 +9,10 @@ import { NAVIGATION } from '../platform/navigation/navigation';
 import { SPOTIFY_ACCOUNTS } from '../platform/spotify/spotify-accounts';
 import { SPOTIFY_WEB_API } from '../platform/spotify/spotify-web-api';
 import { TRACE } from '../platform/device/trace';
+import { SHARE } from '../platform/share/share';
 import {
   FakeInAppBrowser,
+  FakeShare,
   HeldFrames,
   MemoryKeyValueStore,
   RecordingNavigation,
@@ -30,6 +32,7 @@ export function configureTestApp(keyValueStore = new MemoryKeyValueStore()) {
     navigation: new RecordingNavigation(),
     browser: new FakeInAppBrowser(),
     frames: new HeldFrames(),
+    share: new FakeShare(),
   };
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
@@ -44,6 +47,7 @@ export function configureTestApp(keyValueStore = new MemoryKeyValueStore()) {
       { provide: NAVIGATION, useValue: fakes.navigation },
       { provide: IN_APP_BROWSER, useValue: fakes.browser },
       { provide: FRAMES, useValue: fakes.frames },
+      { provide: SHARE, useValue: fakes.share },
     ],
   });
   return fakes;

@@ -36,9 +36,8 @@ describe('HeaderBarComponent', () => {
     expect(asked).toEqual(['likes', 'search']);
   });
 
-  it('goes back through the navigation layer, never by popping its ion-nav itself', async () => {
+  it('goes back through the navigation layer alone, leaving its ion-nav to the driver', async () => {
     const { fixture, fakes } = render('logo');
-    // The arrow pops the closest ion-nav by itself, around the navigations still on their way.
     const nav = Object.assign(document.createElement('ion-nav'), {
       canGoBack: vi.fn(async () => true),
       pop: vi.fn(async () => true),
@@ -46,9 +45,8 @@ describe('HeaderBarComponent', () => {
     document.body.append(nav);
     nav.append(fixture.nativeElement);
     await fixture.whenStable();
-    await settle();
 
-    fixture.nativeElement.querySelector('ion-back-button').click();
+    fixture.nativeElement.querySelector('.header-bar__back').click();
     await settle();
 
     expect(fakes.navigation.backs).toBe(1);

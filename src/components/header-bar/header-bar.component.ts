@@ -1,5 +1,4 @@
 import {
-  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   DOCUMENT,
@@ -12,15 +11,14 @@ import {
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
+import { addIcons } from 'ionicons';
+import { arrowBackSharp, chevronBack } from 'ionicons/icons';
 import { NAVIGATION } from '../../platform/navigation/navigation';
-
-// Ionic's element itself: its Angular wrapper's router fallback would bring all of
-// @angular/router into the start. Its own pop of the ion-nav is stopped in goBack.
-defineBackButton();
 
 /** full: menu, logo, favourites, search; favorites: menu, logo, search; logo: back arrow, logo. */
 export type HeaderBarVariant = 'full' | 'favorites' | 'logo';
@@ -30,8 +28,16 @@ export type HeaderBarVariant = 'full' | 'favorites' | 'logo';
   templateUrl: './header-bar.component.html',
   styleUrl: './header-bar.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonButton],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonRippleEffect,
+  ],
   host: { '(document:ionDidClose)': 'menuClosed()' },
 })
 export class HeaderBarComponent {
@@ -46,11 +52,13 @@ export class HeaderBarComponent {
   readonly openLikes = output();
   readonly openSearch = output();
 
-  protected goBack(event: Event): void {
-    // Ahead of the button's own pop of its ion-nav, which would skip the navigations still on
-    // their way: this listener was added before the button drew itself, so it runs first.
-    event.stopImmediatePropagation();
-    event.preventDefault();
+  constructor() {
+    // Ionic's back button's own icons; the button is ours, so that only the navigation moves
+    // the ion-nav, in its turn.
+    addIcons({ 'arrow-back-sharp': arrowBackSharp, 'chevron-back': chevronBack });
+  }
+
+  protected goBack(): void {
     this.navigation.back();
   }
 

@@ -10,6 +10,7 @@ import { Toasts } from '../../platform/device/toast';
 import { AppDataProvider } from '../../providers/app-data';
 import { MemoryKeyValueStore, settle } from '../../testing/fakes';
 import { heldBack } from '../../testing/held-back';
+import { pullDown } from '../../testing/refresher';
 import { configureTestApp } from '../../testing/test-app';
 import { ArtistPage } from './artist.page';
 
@@ -188,4 +189,44 @@ describe('ArtistPage', () => {
       expect(navigation.calls).toEqual([{ kind: 'setRoot', screen: 'LoginPage' }]);
     },
   );
+
+  describe('pulled to refresh', () => {
+    const names = (screen: HTMLElement) =>
+      [...screen.querySelectorAll('h1, .album__name')].map((name) => name.textContent?.trim());
+
+    it('asks for both again, keeps what is shown until the answers, then lets go', async () => {
+      const { spotifyApi, artistReply, albumsReply, view } = await openArtist();
+      artistReply.release({ body: artist([]) });
+      albumsReply.release(albums([album('a')]));
+      const screen = await view();
+      const artistAgain = heldBack<SpotifyResponse<Artist>>();
+      const albumsAgain = heldBack<SpotifyResponse<Paging<AlbumSummary>>>();
+      vi.mocked(spotifyApi.getArtist).mockReturnValue(artistAgain.promise);
+      vi.mocked(spotifyApi.getArtistAlbums).mockReturnValue(albumsAgain.promise);
+
+      const complete = pullDown(screen);
+      expect(spotifyApi.getArtist).toHaveBeenLastCalledWith(ARTIST_ID);
+      expect(spotifyApi.getArtistAlbums).toHaveBeenLastCalledWith(ARTIST_ID);
+      albumsAgain.release(albums([album('b'), album('c')]));
+      await view();
+      expect(names(screen)).toEqual(['Los Raros', 'Disco b', 'Disco c']);
+      expect(screen.querySelector('.placeholder')).toBeNull();
+      expect(complete).not.toHaveBeenCalled();
+
+      artistAgain.release({ body: { ...artist([]), name: 'Los Raros en vivo' } });
+      await view();
+      expect(names(screen)).toEqual(['Los Raros en vivo', 'Disco b', 'Disco c']);
+      expect(complete).toHaveBeenCalledTimes(1);
+    });
+
+    it('drops the late answers of the round a refresh has overtaken', async () => {
+      const { spotifyApi, artistReply, albumsReply, view } = await openArtist();
+      vi.mocked(spotifyApi.getArtist).mockResolvedValue({ body: { ...artist([]), name: 'Nuevo' } });
+      vi.mocked(spotifyApi.getArtistAlbums).mockResolvedValue(albums([album('new')]));
+      pullDown(await view());
+      artistReply.release({ body: artist([]) });
+      albumsReply.release(albums([album('old')]));
+      expect(names(await view())).toEqual(['Nuevo', 'Disco new']);
+    });
+  });
 });

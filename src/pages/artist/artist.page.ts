@@ -8,10 +8,15 @@ import {
   type OnInit,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
 import { HeartButtonComponent } from '../../components/heart-button/heart-button.component';
+import { LatestRequest } from '../../components/latest-request';
 import { pictureOrPlaceholder } from '../../components/picture';
 import { placeholders } from '../../components/placeholder';
+import { pullToRefresh } from '../../components/pull-to-refresh';
+import { ShareButtonComponent } from '../../components/share-button/share-button.component';
 import { Screen } from '../../components/screen';
 import { NAVIGATION } from '../../platform/navigation/navigation';
 import { DISCOVERY_SOURCE } from '../../platform/spotify/discovery-source';
@@ -25,7 +30,14 @@ import { ServiceFailurePolicy } from '../../providers/service-failure';
   templateUrl: './artist.page.html',
   styleUrl: './artist.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, HeaderBarComponent, HeartButtonComponent],
+  imports: [
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    HeaderBarComponent,
+    HeartButtonComponent,
+    ShareButtonComponent,
+  ],
 })
 export class ArtistPage extends Screen implements OnInit {
   private readonly store = inject(AppDataProvider);
@@ -46,22 +58,36 @@ export class ArtistPage extends Screen implements OnInit {
   protected readonly isFavorite = signal(false);
   protected readonly picture = pictureOrPlaceholder;
   protected readonly waitingAlbums = placeholders(3);
+  private readonly rounds = new LatestRequest();
+  protected readonly refresh = pullToRefresh(() => this.askForArtist());
 
   ngOnInit(): void {
     this.isFavorite.set(this.store.checkIsFavorite(this.idSearch()));
   }
 
   protected load(): void {
+    void this.askForArtist();
+  }
+
+  /** One round of the two requests; a refresh's answers take the place of what is shown. */
+  private askForArtist(): Promise<unknown> {
     const id = this.idSearch();
+    const isLatest = this.rounds.start();
     // Both requests leave at once; their answers land in whichever order they come.
-    this.accessSpotify.getArtist(id).then(
-      (response) => this.artistInfo.set(response.body),
-      (error: unknown) => this.failurePolicy.handle(error),
-    );
-    this.discovery.artistAlbums(id).then(
-      (albums) => this.artistAlbums.set(albums),
-      (error: unknown) => this.failurePolicy.handle(error),
-    );
+    return Promise.all([
+      this.accessSpotify.getArtist(id).then(
+        (response) => {
+          if (isLatest()) this.artistInfo.set(response.body);
+        },
+        (error: unknown) => this.failurePolicy.handle(error),
+      ),
+      this.discovery.artistAlbums(id).then(
+        (albums) => {
+          if (isLatest()) this.artistAlbums.set(albums);
+        },
+        (error: unknown) => this.failurePolicy.handle(error),
+      ),
+    ]);
   }
 
   goRelated(id: string): void {

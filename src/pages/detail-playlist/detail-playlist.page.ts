@@ -1,9 +1,11 @@
 import { ChangeDetectionStrategy, Component, input, signal, type OnInit } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { DetailCoverComponent } from '../../components/detail-cover/detail-cover.component';
 import { DetailScreen } from '../../components/detail-screen';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
 import { HeartButtonComponent } from '../../components/heart-button/heart-button.component';
 import { ServicePageButtonComponent } from '../../components/service-page-button/service-page-button.component';
+import { ShareButtonComponent } from '../../components/share-button/share-button.component';
 import { TrackListComponent } from '../../components/track-list/track-list.component';
 import type { Playlist, PlaylistEntry } from '../../platform/spotify/spotify-web-api';
 
@@ -15,8 +17,10 @@ import type { Playlist, PlaylistEntry } from '../../platform/spotify/spotify-web
   imports: [
     IonContent,
     HeaderBarComponent,
+    DetailCoverComponent,
     HeartButtonComponent,
     ServicePageButtonComponent,
+    ShareButtonComponent,
     TrackListComponent,
   ],
 })

@@ -1,8 +1,10 @@
 import { ChangeDetectionStrategy, Component, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { DetailCoverComponent } from '../../components/detail-cover/detail-cover.component';
 import { DetailScreen } from '../../components/detail-screen';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
 import { ServicePageButtonComponent } from '../../components/service-page-button/service-page-button.component';
+import { ShareButtonComponent } from '../../components/share-button/share-button.component';
 import { TrackListComponent } from '../../components/track-list/track-list.component';
 import type { Album, AlbumTrack } from '../../platform/spotify/spotify-web-api';
 
@@ -11,7 +13,14 @@ import type { Album, AlbumTrack } from '../../platform/spotify/spotify-web-api';
   templateUrl: './detail.page.html',
   styleUrl: './detail.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, HeaderBarComponent, ServicePageButtonComponent, TrackListComponent],
+  imports: [
+    IonContent,
+    HeaderBarComponent,
+    DetailCoverComponent,
+    ServicePageButtonComponent,
+    ShareButtonComponent,
+    TrackListComponent,
+  ],
 })
 export class DetailPage extends DetailScreen {
   readonly idAlbum = input.required<string>();

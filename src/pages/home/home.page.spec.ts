@@ -9,6 +9,7 @@ import { AppDataProvider } from '../../providers/app-data';
 import { COUNTRIES } from '../../providers/app-data.models';
 import { MemoryKeyValueStore, settle } from '../../testing/fakes';
 import { heldReply, type HeldReply } from '../../testing/held-reply';
+import { pullDown } from '../../testing/refresher';
 import { configureTestApp } from '../../testing/test-app';
 import { HomePage } from './home.page';
 
@@ -36,9 +37,12 @@ type PlaylistsReply = HeldReply<{ playlists: Paging<PlaylistSummary> }>;
 async function openHome(stored: Record<string, unknown>) {
   const fakes = configureTestApp(new MemoryKeyValueStore(stored));
   const { spotifyApi } = fakes;
-  const releases = heldReply<{ albums: Paging<AlbumSummary> }>();
+  let releases = heldReply<{ albums: Paging<AlbumSummary> }>();
   const playlists = new Map<string, PlaylistsReply>();
-  vi.mocked(spotifyApi.getNewReleases).mockReturnValue(releases.promise);
+  vi.mocked(spotifyApi.getNewReleases).mockImplementation(() => {
+    releases = heldReply();
+    return releases.promise;
+  });
   vi.mocked(spotifyApi.getCategoryPlaylists).mockImplementation((id) => {
     const reply: PlaylistsReply = heldReply();
     playlists.set(id, reply);
@@ -57,7 +61,18 @@ async function openHome(stored: Record<string, unknown>) {
     [...element.querySelectorAll<HTMLImageElement>('.cell__picture')].map((img) =>
       img.getAttribute('src'),
     );
-  return { ...fakes, fixture, element, render, releases, playlists, cells };
+  return {
+    ...fakes,
+    fixture,
+    element,
+    render,
+    // The latest request's, as each round asks anew.
+    get releases() {
+      return releases;
+    },
+    playlists,
+    cells,
+  };
 }
 
 const withCategories = (...ids: string[]) => ({
@@ -179,5 +194,77 @@ describe('HomePage', () => {
     expect(spotifyApi.getCategoryPlaylists).not.toHaveBeenCalled();
     expect(element.querySelector('.releases__carousel--empty')).not.toBeNull();
     expect(element.querySelector('.recommendations')).not.toBeNull();
+  });
+
+  describe('pulled to refresh', () => {
+    const shown = (element: HTMLElement) => ({
+      releases: [...element.querySelectorAll('.release__name')].map((name) =>
+        name.textContent?.trim(),
+      ),
+      cells: element.querySelectorAll('.cell').length,
+      placeholders: element.querySelectorAll('.placeholder').length,
+    });
+
+    it('asks again, keeps what is shown until the new answers, and lets go once they are drawn', async () => {
+      const home = await openHome(withCategories('rock', 'pop'));
+      const { spotifyApi, playlists, render, element, cells, frames } = home;
+      home.releases.release({ albums: page([release('a')]) });
+      playlists.get('rock')!.release({ playlists: page([playlist('r1'), playlist('r2')]) });
+      playlists.get('pop')!.release({ playlists: page([playlist('p1')]) });
+      await render();
+
+      frames.hold();
+      const complete = pullDown(element);
+      await render();
+      expect(spotifyApi.getNewReleases).toHaveBeenCalledTimes(2);
+      expect(vi.mocked(spotifyApi.getCategoryPlaylists).mock.calls.slice(2)).toEqual([
+        ['rock', { country: 'ES', limit: 2, offset: 0 }],
+        ['pop', { country: 'ES', limit: 2, offset: 0 }],
+      ]);
+      expect(shown(element)).toEqual({ releases: ['Album a'], cells: 3, placeholders: 0 });
+
+      home.releases.release({ albums: page([release('b')]) });
+      playlists.get('pop')!.release({ playlists: page([playlist('p2')]) });
+      await render();
+      expect(shown(element)).toEqual({ releases: ['Album b'], cells: 3, placeholders: 0 });
+      expect(cells()).toEqual(['http://img.test/r1', 'http://img.test/r2', 'http://img.test/p1']);
+
+      playlists.get('rock')!.release({ playlists: page([playlist('r3')]) });
+      await render();
+      expect(cells()).toEqual(['http://img.test/p2', 'http://img.test/r3']);
+      expect(complete).not.toHaveBeenCalled();
+      frames.paint();
+      await settle();
+      expect(complete).toHaveBeenCalledTimes(1);
+    });
+
+    it('drops the late answers of a round that a refresh has overtaken', async () => {
+      const home = await openHome(withCategories('rock'));
+      const { playlists, render, element, cells } = home;
+      const firstReleases = home.releases;
+      const firstRock = playlists.get('rock')!;
+
+      const complete = pullDown(element);
+      home.releases.release({ albums: page([release('new')]) });
+      playlists.get('rock')!.release({ playlists: page([playlist('r2')]) });
+      await render();
+      firstReleases.release({ albums: page([release('old')]) });
+      firstRock.release({ playlists: page([playlist('r1')]) });
+      await render();
+
+      expect(shown(element)).toEqual({ releases: ['Album new'], cells: 1, placeholders: 0 });
+      expect(cells()).toEqual(['http://img.test/r2']);
+      expect(complete).toHaveBeenCalledTimes(1);
+    });
+
+    it('hands a failure to the failure policy and lets the refresher go', async () => {
+      const home = await openHome(withCategories('rock'));
+      const complete = pullDown(home.element);
+      home.playlists.get('rock')!.fail(new SpotifyApiError(500, 'Server error', undefined, 0));
+      home.releases.release({ albums: page([]) });
+      await home.render();
+      expect(home.navigation.calls).toEqual([{ kind: 'setRoot', screen: 'LoginPage' }]);
+      expect(complete).toHaveBeenCalledTimes(1);
+    });
   });
 });

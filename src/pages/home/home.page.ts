@@ -1,9 +1,13 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { FocusIntoViewDirective } from '../../components/focus-into-view';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
+import { LatestRequest } from '../../components/latest-request';
 import { pictureOrPlaceholder } from '../../components/picture';
 import { placeholders } from '../../components/placeholder';
+import { pullToRefresh } from '../../components/pull-to-refresh';
 import { Screen } from '../../components/screen';
 import { NAVIGATION } from '../../platform/navigation/navigation';
 import { DISCOVERY_SOURCE } from '../../platform/spotify/discovery-source';
@@ -20,7 +24,13 @@ const MAX_RELEASES = 5;
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, HeaderBarComponent, FocusIntoViewDirective],
+  imports: [
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    HeaderBarComponent,
+    FocusIntoViewDirective,
+  ],
 })
 export class HomePage extends Screen {
   private readonly store = inject(AppDataProvider);
@@ -38,28 +48,53 @@ export class HomePage extends Screen {
   protected readonly waitingCells = computed(() => placeholders(2 * this.waitingCategories()));
 
   protected readonly picture = pictureOrPlaceholder;
+  private readonly rounds = new LatestRequest();
+  protected readonly refresh = pullToRefresh(() => this.askForContent(true));
 
   protected load(): void {
-    const country = this.countryHome;
-    // Without a country there is nothing to ask for; the empty carousel and grid stay.
-    if (country) this.askForContent(country);
+    void this.askForContent(false);
   }
 
-  private askForContent(country: string): void {
-    this.discovery.newReleases(country, MAX_RELEASES).then(
-      (albums) => this.newRelease.set(albums.slice(0, MAX_RELEASES)),
+  /**
+   * One round of the load step's requests; only the latest round's answers are shown. The first
+   * round shows each answer as it comes; a refresh keeps what is shown until its answers take
+   * its place, the grid's all at once, so that it never shrinks meanwhile.
+   */
+  private askForContent(refresh: boolean): Promise<unknown> {
+    const country = this.countryHome;
+    // Without a country there is nothing to ask for; the empty carousel and grid stay.
+    if (!country) return Promise.resolve();
+    const isLatest = this.rounds.start();
+    const releases = this.discovery.newReleases(country, MAX_RELEASES).then(
+      (albums) => {
+        if (isLatest()) this.newRelease.set(albums.slice(0, MAX_RELEASES));
+      },
       (error: unknown) => this.failurePolicy.handle(error),
     );
-    this.waitingCategories.set(this.categoriesHome.length);
-    for (const category of this.categoriesHome) {
+    if (!refresh) this.waitingCategories.set(this.categoriesHome.length);
+    const cells: PlaylistSummary[] = [];
+    const categories = this.categoriesHome.map((category) =>
       this.discovery
         .categoryPlaylists(category, country, 2)
         .then(
-          (playlists) => this.showPlaylists(category, playlists),
+          (playlists) => {
+            const known = this.knownPlaylists(category, playlists);
+            if (!isLatest()) return;
+            if (refresh) cells.push(...known);
+            else this.categoriesComplete.update((shown) => [...shown, ...known]);
+          },
           (error: unknown) => this.failurePolicy.handle(error),
         )
-        .finally(() => this.waitingCategories.update((waiting) => waiting - 1));
-    }
+        .finally(() => {
+          if (!refresh && isLatest()) this.waitingCategories.update((waiting) => waiting - 1);
+        }),
+    );
+    const grid = Promise.all(categories).then(() => {
+      if (!refresh || !isLatest()) return;
+      this.categoriesComplete.set(cells);
+      this.waitingCategories.set(0);
+    });
+    return Promise.all([releases, grid]);
   }
 
   goRelease(id: string): void {
@@ -79,11 +114,12 @@ export class HomePage extends Screen {
   }
 
   // A saved category the service no longer knows must not send the user back to sign in forever.
-  private showPlaylists(category: CategoryRecord, playlists: PlaylistSummary[] | undefined): void {
-    if (playlists === undefined) {
+  private knownPlaylists(
+    category: CategoryRecord,
+    playlists: PlaylistSummary[] | undefined,
+  ): PlaylistSummary[] {
+    if (playlists === undefined)
       this.trace.log('Categoría desconocida por el servicio, sin playlists:', category.id);
-      return;
-    }
-    this.categoriesComplete.update((shown) => [...shown, ...playlists]);
+    return playlists ?? [];
   }
 }

@@ -3,7 +3,10 @@ import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { PLACEHOLDER_PICTURE } from '../../components/picture';
 import { AppDataProvider } from '../../providers/app-data';
 import type { FavoriteRecord } from '../../providers/app-data.models';
+import { Toasts } from '../../platform/device/toast';
 import { MemoryKeyValueStore, settle } from '../../testing/fakes';
+import { heldBack, type HeldBack } from '../../testing/held-back';
+import { pullDown } from '../../testing/refresher';
 import { configureTestApp } from '../../testing/test-app';
 import { LikePage, ROWS_PER_STEP } from './like.page';
 
@@ -24,6 +27,15 @@ const PLAYLIST: FavoriteRecord = {
 
 async function openLikes(favorite: FavoriteRecord[]) {
   const fakes = configureTestApp(new MemoryKeyValueStore({ favorite }));
+  // Each removal's notice, left to the test to answer: undone, or gone by itself.
+  const offers: HeldBack<boolean>[] = [];
+  const toasts = {
+    offer: vi.fn(() => {
+      offers.push(heldBack());
+      return offers[offers.length - 1].promise;
+    }),
+  };
+  TestBed.overrideProvider(Toasts, { useValue: toasts });
   const store = TestBed.inject(AppDataProvider);
   await store.ready;
   const fixture = TestBed.createComponent(LikePage);
@@ -46,7 +58,7 @@ async function openLikes(favorite: FavoriteRecord[]) {
     (buttons.find((candidate) => candidate.textContent?.trim() === button) as HTMLElement).click();
     await fixture.whenStable();
   };
-  return { page, store, fixture, rows, emptyText, tap, ...fakes };
+  return { page, store, fixture, rows, emptyText, tap, toasts, offers, ...fakes };
 }
 
 describe('LikePage', () => {
@@ -120,6 +132,45 @@ describe('LikePage', () => {
     expect(rows()).toEqual([]);
     expect(emptyText()).toBe('No tienes favoritos');
     expect(keyValueStore.values.get('favorite')).toEqual([]);
+  });
+
+  it.each([
+    { case: 'a row among others', favorites: [ARTIST, PLAYLIST], row: 1 },
+    { case: 'the last row', favorites: [PLAYLIST], row: 0 },
+  ])('puts $case back at its place with "Deshacer"', async ({ favorites, row }) => {
+    const { tap, rows, emptyText, toasts, offers, keyValueStore, fixture } =
+      await openLikes(favorites);
+    await tap(row, 'eliminar');
+    expect(toasts.offer).toHaveBeenCalledWith('Favorito eliminado.', 'Deshacer');
+    expect(keyValueStore.values.get('favorite')).toEqual(favorites.filter((_, i) => i !== row));
+
+    offers[0].release(true);
+    await settle();
+    await fixture.whenStable();
+    expect(rows().map((shown) => shown.name)).toEqual(favorites.map((f) => f.name));
+    expect(emptyText()).toBeUndefined();
+    expect(keyValueStore.values.get('favorite')).toEqual(favorites);
+  });
+
+  it('keeps the removal once its notice has gone by itself', async () => {
+    const { tap, rows, offers, fixture } = await openLikes([ARTIST, PLAYLIST]);
+    await tap(0, 'eliminar');
+    offers[0].release(false);
+    await settle();
+    await fixture.whenStable();
+    expect(rows().map((shown) => shown.name)).toEqual(['Pasillo para trabajar']);
+  });
+
+  it('shows the stored list again when pulled to refresh, and then lets go', async () => {
+    const { fixture, rows, emptyText, keyValueStore } = await openLikes([]);
+    // Saved meanwhile in another window of the app.
+    keyValueStore.values.set('favorite', [PLAYLIST, ARTIST]);
+    const complete = pullDown(fixture.nativeElement);
+    await settle();
+    await fixture.whenStable();
+    expect(rows().map((shown) => shown.name)).toEqual(['Pasillo para trabajar', 'Luna Roja']);
+    expect(emptyText()).toBeUndefined();
+    expect(complete).toHaveBeenCalledTimes(1);
   });
 
   it('follows changes made on a screen pushed above it when it shows again', async () => {

@@ -2,10 +2,14 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
 import { PLACEHOLDER_PICTURE, webPictureOf } from '../../components/picture';
+import { pullToRefresh } from '../../components/pull-to-refresh';
 import { Screen } from '../../components/screen';
 import { NAVIGATION } from '../../platform/navigation/navigation';
+import { Toasts } from '../../platform/device/toast';
 import { TRACE } from '../../platform/device/trace';
 import { AppDataProvider } from '../../providers/app-data';
 import type { FavoriteRecord } from '../../providers/app-data.models';
@@ -18,12 +22,13 @@ export const ROWS_PER_STEP = 40;
   templateUrl: './like.page.html',
   styleUrl: './like.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonInfiniteScroll, HeaderBarComponent],
+  imports: [IonContent, IonInfiniteScroll, IonRefresher, IonRefresherContent, HeaderBarComponent],
 })
 export class LikePage extends Screen {
   private readonly store = inject(AppDataProvider);
   private readonly navigation = inject(NAVIGATION);
   private readonly trace = inject(TRACE);
+  private readonly toasts = inject(Toasts);
 
   /** The store's own list, not a copy: every change made through the store shows here. */
   readonly favorites = this.store.returnFavorites();
@@ -36,6 +41,10 @@ export class LikePage extends Screen {
     return this.favorites.slice(0, this.rowsWanted());
   });
   protected readonly allRowsShown = computed(() => this.rows().length >= this.favorites.length);
+  protected readonly refresh = pullToRefresh(async () => {
+    await this.store.reloadFavorites();
+    this.checkFavorite();
+  });
 
   /** A kept address of another scheme than the web's counts as none, as on every screen. */
   protected picture(address: string): string {
@@ -74,8 +83,14 @@ export class LikePage extends Screen {
   }
 
   deleteFavorite(id: string): void {
-    this.store.deleteFavorite(id);
+    const removed = this.store.deleteFavorite(id);
     this.checkFavorite();
+    if (!removed) return;
+    void this.toasts.offer('Favorito eliminado.', 'Deshacer').then((undone) => {
+      if (!undone) return;
+      this.store.restoreFavorite(removed);
+      this.checkFavorite();
+    });
   }
 
   /** Scrolled near the end of the rows drawn so far. */

@@ -9,6 +9,7 @@ import { AppDataProvider } from '../../providers/app-data';
 import { COUNTRIES } from '../../providers/app-data.models';
 import { MemoryKeyValueStore, settle } from '../../testing/fakes';
 import { heldBack, type HeldBack } from '../../testing/held-back';
+import { pullDown } from '../../testing/refresher';
 import { configureTestApp } from '../../testing/test-app';
 import { PlaylistPage } from './playlist.page';
 
@@ -162,5 +163,40 @@ describe('PlaylistPage', () => {
         params: { playlistId: 'rock-1', ownerId: 'owner-rock-1' },
       },
     ]);
+  });
+
+  describe('pulled to refresh', () => {
+    it('asks again for the category shown, and keeps its grid until the answer', async () => {
+      const { page, screen, spotifyApi, replies, view } = await openDiscovery();
+      replies[0].release(playlists('rock', 2));
+      page.changePlaylist('pop');
+      replies[1].release(playlists('pop', 3));
+      expect(await view()).toEqual(['pop 0', 'pop 1', 'pop 2']);
+
+      const complete = pullDown(screen);
+      expect(vi.mocked(spotifyApi.getCategoryPlaylists).mock.lastCall).toEqual([
+        'pop',
+        { country: 'ES', limit: 15, offset: 0 },
+      ]);
+      expect(await view()).toEqual(['pop 0', 'pop 1', 'pop 2']);
+      expect(screen.querySelector('.discover__waiting')).toBeNull();
+      expect(complete).not.toHaveBeenCalled();
+
+      replies[2].release(playlists('pop', 1));
+      expect(await view()).toEqual(['pop 0']);
+      expect(complete).toHaveBeenCalledTimes(1);
+    });
+
+    it('lets a category chosen meanwhile win over the refresh’s late answer', async () => {
+      const { page, screen, replies, view } = await openDiscovery();
+      replies[0].release(playlists('rock', 2));
+      await view();
+      const complete = pullDown(screen);
+      page.changePlaylist('pop');
+      replies[2].release(playlists('pop', 1));
+      replies[1].release(playlists('rock', 3));
+      expect(await view()).toEqual(['pop 0']);
+      expect(complete).toHaveBeenCalledTimes(1);
+    });
   });
 });

@@ -1,11 +1,14 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
 import { LatestRequest } from '../../components/latest-request';
 import { pictureOrPlaceholder } from '../../components/picture';
 import { placeholders } from '../../components/placeholder';
+import { pullToRefresh } from '../../components/pull-to-refresh';
 import { Screen } from '../../components/screen';
 import { NAVIGATION } from '../../platform/navigation/navigation';
 import { DISCOVERY_SOURCE } from '../../platform/spotify/discovery-source';
@@ -24,7 +27,14 @@ const WAITING_CELLS = 6;
   templateUrl: './playlist.page.html',
   styleUrl: './playlist.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonSelect, IonSelectOption, HeaderBarComponent],
+  imports: [
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonSelect,
+    IonSelectOption,
+    HeaderBarComponent,
+  ],
 })
 export class PlaylistPage extends Screen {
   private readonly store = inject(AppDataProvider);
@@ -48,15 +58,20 @@ export class PlaylistPage extends Screen {
   protected readonly local = signal<string | undefined>(undefined);
   protected readonly picture = pictureOrPlaceholder;
   protected readonly waitingCells = placeholders(WAITING_CELLS);
+  /** The category asked for last, whose playlists the grid shows or will show. */
+  private latestCategory: CategoryRecord | undefined;
+  protected readonly refresh = pullToRefresh(async () => {
+    if (this.latestCategory) await this.requestPlaylists(this.latestCategory, true);
+  });
 
   protected load(): void {
-    if (this.firstPlayList !== undefined) this.requestPlaylists(this.firstPlayList);
+    if (this.firstPlayList !== undefined) void this.requestPlaylists(this.firstPlayList);
   }
 
   changePlaylist(id: string): void {
     this.local.set(id);
     const category = this.categoriesPlaylist.find((saved) => saved.id === id);
-    if (category) this.requestPlaylists(category);
+    if (category) void this.requestPlaylists(category);
   }
 
   playlistDetail(id: string, owner: string): void {
@@ -75,12 +90,14 @@ export class PlaylistPage extends Screen {
     void this.navigation.push('SearchPage');
   }
 
-  private requestPlaylists(category: CategoryRecord): void {
+  /** A refresh keeps the grid until the answer takes its place. */
+  private async requestPlaylists(category: CategoryRecord, refresh = false): Promise<void> {
     if (this.countryPlaylist === undefined) return;
     const isLatest = this.requests.start();
+    this.latestCategory = category;
     // The last category's playlists must not stand under the new one's name.
-    this.isPlaylist.set(false);
-    this.discovery.categoryPlaylists(category, this.countryPlaylist, PLAYLIST_LIMIT).then(
+    if (!refresh) this.isPlaylist.set(false);
+    await this.discovery.categoryPlaylists(category, this.countryPlaylist, PLAYLIST_LIMIT).then(
       (playlists) => {
         // A saved category the service no longer offers here is empty, not a lost sign-in.
         if (playlists === undefined) this.trace.log('Categoría sin playlists:', category.id);

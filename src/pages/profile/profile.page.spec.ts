@@ -155,6 +155,26 @@ describe('ProfilePage', () => {
     expect(navigation.calls).toEqual([{ kind: 'setRoot', screen: 'IntroPage', params: undefined }]);
   });
 
+  it('"Cerrar sesión", last on the screen, signs out and opens the login with the choices kept', async () => {
+    const { tap, store, element, spotifyApi, keyValueStore, navigation } = await openProfile({
+      COUNTRY: ESPANA,
+      Categories: CATEGORIES,
+      favorite: FAVORITES,
+    });
+    const signOut = vi.spyOn(store, 'signOut');
+    spotifyApi.setAccessToken('T', 'R');
+    expect(element.querySelector('main')?.lastElementChild?.textContent?.trim()).toBe(
+      'Cerrar sesión',
+    );
+    await tap('Cerrar sesión');
+
+    expect(signOut).toHaveBeenCalledTimes(1);
+    expect(spotifyApi.token).toBeUndefined();
+    expect(store.country).toBe(ESPANA);
+    expect(keyValueStore.writes).toEqual([]);
+    expect(navigation.calls).toEqual([{ kind: 'setRoot', screen: 'LoginPage' }]);
+  });
+
   it('follows the failure policy when the profile fails', async () => {
     const { answer, trace, spotifyApi, navigation, shown } = await openProfile({ COUNTRY: ESPANA });
     answer().reject(new Error('503'));

@@ -53,6 +53,10 @@ export class ProfilePage extends Screen {
     void this.navigation.setRoot('IntroPage');
   }
 
+  signOut(): void {
+    this.store.signOut();
+  }
+
   getLikesPage(): void {
     void this.navigation.setRoot('LikePage');
   }

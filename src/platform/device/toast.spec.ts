@@ -88,3 +88,80 @@ describe('Toasts', () => {
     expect(toast.present).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('Toasts.offer', () => {
+  /** Notices that leave, with a role, when the test says; the frames paint when it says. */
+  async function offers() {
+    const made: {
+      present: ReturnType<typeof vi.fn>;
+      dismiss: ReturnType<typeof vi.fn>;
+      leave(role: string): void;
+    }[] = [];
+    const controller = {
+      create: vi.fn(async ({ message }: { message: string }) => {
+        let leave!: (role: string) => void;
+        const left = new Promise<{ role: string }>(
+          (resolve) => (leave = (role) => resolve({ role })),
+        );
+        const toast = {
+          message,
+          present: vi.fn(async () => undefined),
+          onDidDismiss: () => left,
+          dismiss: vi.fn(async () => leave('dismissed')),
+          leave,
+        };
+        made.push(toast);
+        return toast;
+      }),
+    };
+    const frames = new HeldFrames();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: ToastController, useValue: controller },
+        { provide: TRACE, useValue: new RecordingTrace() },
+        { provide: FRAMES, useValue: frames },
+      ],
+    });
+    // Ionic's toast has come, so that only the paint holds a notice back.
+    await import('@ionic/angular/toast-controller');
+    return { toasts: TestBed.inject(Toasts), controller, made, frames };
+  }
+
+  it.each([
+    { left: 'taken', taken: true },
+    { left: 'timeout', taken: false },
+  ])('shows its action for 5 s; leaving by $left settles $taken', async ({ left, taken }) => {
+    const { toasts, controller, made } = await offers();
+    const offer = toasts.offer('Favorito eliminado.', 'Deshacer');
+    await vi.waitFor(() => expect(made[0]?.present).toHaveBeenCalled());
+    expect(controller.create).toHaveBeenCalledWith({
+      message: 'Favorito eliminado.',
+      duration: 5000,
+      buttons: [{ text: 'Deshacer', role: 'taken' }],
+      position: 'bottom',
+      positionAnchor: undefined,
+    });
+    made[0].leave(left);
+    expect(await offer).toBe(taken);
+  });
+
+  it('takes the place of the offer still shown, and of one not yet shown', async () => {
+    const { toasts, made, frames } = await offers();
+    const first = toasts.offer('Favorito eliminado.', 'Deshacer');
+    await vi.waitFor(() => expect(made[0]?.present).toHaveBeenCalled());
+    const second = toasts.offer('Favorito eliminado.', 'Deshacer');
+    expect(await first).toBe(false);
+    await vi.waitFor(() => expect(made[1]?.present).toHaveBeenCalled());
+
+    frames.hold();
+    const waiting = toasts.offer('Favorito eliminado.', 'Deshacer');
+    const last = toasts.offer('Favorito eliminado.', 'Deshacer');
+    frames.paint();
+    expect(await waiting).toBe(false);
+    expect(await second).toBe(false);
+    await vi.waitFor(() => expect(made[3]?.present).toHaveBeenCalled());
+    expect(made[2].present).not.toHaveBeenCalled();
+    made[3].leave('taken');
+    expect(await last).toBe(true);
+  });
+});

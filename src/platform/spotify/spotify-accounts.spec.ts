@@ -94,6 +94,7 @@ describe('FetchSpotifyAccounts.exchangeCode', () => {
       token_type: 'Bearer',
       scope: 'user-read-private',
       expires_in: 3600,
+      refresh_token: 'R',
     });
 
     const [url, init] = fetch.mock.calls[0];
@@ -167,5 +168,76 @@ describe('FetchSpotifyAccounts.exchangeCode', () => {
     expect(text).toMatch(message);
     expect(text).not.toContain(request.code);
     expect(text).not.toContain(request.codeVerifier);
+  });
+});
+
+describe('FetchSpotifyAccounts.refreshAccess', () => {
+  const request = { refreshToken: 'AQ-refresh-token', clientId: 'abc123' };
+
+  function setup(body: unknown, status = 200) {
+    const fetch = vi.fn<(url: string, init: RequestInit) => Promise<Response>>(
+      async () => new Response(JSON.stringify(body), { status }),
+    );
+    const accounts = new FetchSpotifyAccounts({
+      accountsUrl: 'https://accounts.test/',
+      fetch: fetch as unknown as typeof globalThis.fetch,
+    });
+    return { accounts, fetch };
+  }
+
+  it.each([
+    {
+      case: 'a new refresh token',
+      given: { refresh_token: 'AQ-next' },
+      kept: { refresh_token: 'AQ-next' },
+    },
+    { case: 'none', given: {}, kept: {} },
+  ])(
+    "posts the public client's form, no secret, and resolves with $case",
+    async ({ given, kept }) => {
+      const { accounts, fetch } = setup({
+        access_token: 'BQD-new',
+        token_type: 'Bearer',
+        scope: 'user-read-private',
+        expires_in: 3600,
+        ...given,
+      });
+      await expect(accounts.refreshAccess(request)).resolves.toStrictEqual({
+        access_token: 'BQD-new',
+        token_type: 'Bearer',
+        scope: 'user-read-private',
+        expires_in: 3600,
+        ...kept,
+      });
+
+      const [url, init] = fetch.mock.calls[0];
+      expect(url).toBe('https://accounts.test/api/token');
+      expect(init.method).toBe('POST');
+      const headers = new Headers(init.headers);
+      expect(headers.get('Content-Type')).toBe('application/x-www-form-urlencoded');
+      expect(headers.has('Authorization')).toBe(false);
+      expect([...new URLSearchParams(String(init.body))]).toEqual([
+        ['grant_type', 'refresh_token'],
+        ['refresh_token', request.refreshToken],
+        ['client_id', request.clientId],
+      ]);
+    },
+  );
+
+  it('rejects a refused refresh token without naming it', async () => {
+    const { accounts } = setup(
+      {
+        error: 'invalid_grant',
+        error_description: `Invalid refresh token ${request.refreshToken}`,
+      },
+      400,
+    );
+    const error = await accounts.refreshAccess(request).then(
+      () => undefined,
+      (cause: unknown) => cause,
+    );
+    expect(error).toBeInstanceOf(SpotifyApiError);
+    expect(error).toMatchObject({ status: 400, reason: 'invalid_grant', tokenGeneration: -1 });
+    expect((error as SpotifyApiError).message).toBe('Invalid refresh token [redacted]');
   });
 });

@@ -17,15 +17,24 @@ export interface CodeExchangeRequest {
   codeVerifier: string;
 }
 
+/** The PKCE public client's refresh: its client id and no secret. */
+export interface RefreshRequest {
+  refreshToken: string;
+  clientId: string;
+}
+
 export interface TokenReply {
   access_token: string;
   token_type: string;
   scope: string;
   expires_in: number;
+  /** Absent when the service keeps the refresh token it gave before. */
+  refresh_token?: string;
 }
 
 export interface SpotifyAccounts {
   exchangeCode(request: CodeExchangeRequest): Promise<TokenReply>;
+  refreshAccess(request: RefreshRequest): Promise<TokenReply>;
 }
 
 export interface FetchSpotifyAccountsOptions {
@@ -85,22 +94,42 @@ export class FetchSpotifyAccounts implements SpotifyAccounts {
     this.fetch = options.fetch ?? globalThis.fetch.bind(globalThis);
   }
 
-  async exchangeCode(request: CodeExchangeRequest): Promise<TokenReply> {
-    const fail = failureOf([request.code, request.codeVerifier], NO_GENERATION);
-    const form = new URLSearchParams({
-      grant_type: 'authorization_code',
-      code: request.code,
-      redirect_uri: request.redirectUri,
-      client_id: request.clientId,
-      code_verifier: request.codeVerifier,
-    });
+  exchangeCode(request: CodeExchangeRequest): Promise<TokenReply> {
+    return this.requestTokens(
+      {
+        grant_type: 'authorization_code',
+        code: request.code,
+        redirect_uri: request.redirectUri,
+        client_id: request.clientId,
+        code_verifier: request.codeVerifier,
+      },
+      [request.code, request.codeVerifier],
+    );
+  }
+
+  refreshAccess(request: RefreshRequest): Promise<TokenReply> {
+    return this.requestTokens(
+      {
+        grant_type: 'refresh_token',
+        refresh_token: request.refreshToken,
+        client_id: request.clientId,
+      },
+      [request.refreshToken],
+    );
+  }
+
+  private async requestTokens(
+    fields: Record<string, string>,
+    secrets: readonly string[],
+  ): Promise<TokenReply> {
+    const fail = failureOf(secrets, NO_GENERATION);
     const { response, body } = await requestJson(
       this.fetch,
       `${this.accountsUrl}/api/token`,
       {
         method: 'POST',
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: form.toString(),
+        body: new URLSearchParams(fields).toString(),
       },
       fail,
     );
@@ -117,11 +146,13 @@ export class FetchSpotifyAccounts implements SpotifyAccounts {
       throw fail(response.status, `The token reply held no access token (HTTP ${response.status})`);
     }
     const expiresIn = field(body, 'expires_in');
+    const refreshToken = nonEmpty(field(body, 'refresh_token'));
     return {
       access_token: accessToken,
       token_type: nonEmpty(field(body, 'token_type')) ?? '',
       scope: nonEmpty(field(body, 'scope')) ?? '',
       expires_in: typeof expiresIn === 'number' && Number.isFinite(expiresIn) ? expiresIn : 0,
+      ...(refreshToken === undefined ? {} : { refresh_token: refreshToken }),
     };
   }
 }

@@ -147,9 +147,14 @@ export class SpotifyApiError extends Error {
 }
 
 export interface SpotifyWebApi {
-  /** Bumped by every `setAccessToken`, never by `resetCredentials`. */
+  /** Bumped by every `setAccessToken`, never by `resetCredentials` nor by a refresh. */
   readonly tokenGeneration: number;
-  setAccessToken(token: string | undefined): void;
+  /**
+   * The sign-in's tokens, in memory only. With a refresh token, a call the service refuses with
+   * 401 gets one refresh and one retry; a 429 asking for a short wait is waited out once.
+   */
+  setAccessToken(token: string | undefined, refreshToken?: string): void;
+  /** Forgets both tokens. */
   resetCredentials(): void;
 
   getMe(): Promise<SpotifyResponse<UserProfile>>;

@@ -1,4 +1,11 @@
-import { SpotifyApiError, SpotifyWebApi } from './spotify-web-api';
+import { heldBack, type HeldBack } from '../../testing/held-back';
+import { settle } from '../../testing/fakes';
+import {
+  SpotifyApiError,
+  type SpotifyResponse,
+  type SpotifyWebApi,
+  type UserProfile,
+} from './spotify-web-api';
 import { FetchSpotifyWebApi } from './spotify-web-api.web';
 
 const API = 'https://api.test/v1';
@@ -220,5 +227,248 @@ describe('failures', () => {
     const error = await failure(api.getMe());
     expect(error.message).not.toContain('s3cr3t-T0K3N');
     expect(String(error)).not.toContain('s3cr3t-T0K3N');
+  });
+});
+
+interface Renewed {
+  access_token: string;
+  refresh_token?: string;
+}
+
+/**
+ * A service that accepts only the tokens marked valid, after answering the 429s queued (each
+ * with its `Retry-After`, or none). Its refreshes, the client's timer and any reply marked held
+ * settle when the test says so.
+ */
+function service() {
+  const valid = new Set<string>();
+  const limited: (string | null)[] = [];
+  const sent: (string | null)[] = [];
+  let holdNext: HeldBack<void> | undefined;
+  const fetch = vi.fn(async (_url: string, init: RequestInit) => {
+    const authorization = new Headers(init.headers).get('Authorization');
+    sent.push(authorization);
+    const held = holdNext;
+    holdNext = undefined;
+    const token = authorization?.replace('Bearer ', '') ?? '';
+    const rateLimited = limited.length > 0;
+    const retryAfter = limited.shift();
+    await held?.promise;
+    if (rateLimited) {
+      return new Response(JSON.stringify({ error: { status: 429 } }), {
+        status: 429,
+        headers:
+          retryAfter === null || retryAfter === undefined ? {} : { 'Retry-After': retryAfter },
+      });
+    }
+    if (!valid.has(token)) {
+      return reply({ error: { status: 401, message: 'The access token expired' } }, 401);
+    }
+    return reply({ id: token });
+  });
+  const refreshes: HeldBack<Renewed>[] = [];
+  const refresh = vi.fn<(refreshToken: string) => Promise<Renewed>>(() => {
+    refreshes.push(heldBack<Renewed>());
+    return refreshes[refreshes.length - 1].promise;
+  });
+  const waits: HeldBack<void>[] = [];
+  const wait = vi.fn<(ms: number) => Promise<void>>(() => {
+    waits.push(heldBack<void>());
+    return waits[waits.length - 1].promise;
+  });
+  const api = new FetchSpotifyWebApi({
+    apiUrl: API,
+    fetch: fetch as unknown as typeof globalThis.fetch,
+    refresh,
+    wait,
+  });
+  const hold = () => (holdNext = heldBack<void>());
+  return { api, valid, limited, sent, hold, refresh, refreshes, wait, waits };
+}
+
+/** Who the reply was for: the fake service answers with the token it accepted. */
+const answeredFor = (call: Promise<SpotifyResponse<UserProfile>>) =>
+  call.then((response) => response.body.id);
+
+describe('a refused access token', () => {
+  it('is refreshed once for every call refused meanwhile, each retried once with the new one', async () => {
+    const { api, valid, sent, refresh, refreshes } = service();
+    api.setAccessToken('A1', 'R1');
+
+    const calls = [api.getMe(), api.getMe()];
+    await settle();
+    expect(refresh.mock.calls).toEqual([['R1']]);
+    // The refresh, held back, holds back both retries.
+    expect(sent).toEqual(['Bearer A1', 'Bearer A1']);
+
+    valid.add('A2');
+    refreshes[0].release({ access_token: 'A2', refresh_token: 'R2' });
+    expect(await Promise.all(calls.map(answeredFor))).toEqual(['A2', 'A2']);
+    expect(sent.slice(2)).toEqual(['Bearer A2', 'Bearer A2']);
+    expect(refresh).toHaveBeenCalledTimes(1);
+    // The same sign-in: failures of its calls still count for the failure policy.
+    expect(api.tokenGeneration).toBe(1);
+  });
+
+  it('refused after the refresh has come is retried with the new token, with no refresh of its own', async () => {
+    const { api, valid, hold, refresh, refreshes } = service();
+    api.setAccessToken('A1', 'R1');
+    const late = hold();
+    const lateCall = api.getMe();
+    const call = api.getMe();
+    await settle();
+    valid.add('A2');
+    refreshes[0].release({ access_token: 'A2', refresh_token: 'R2' });
+    expect(await answeredFor(call)).toBe('A2');
+
+    late.release();
+    expect(await answeredFor(lateCall)).toBe('A2');
+    expect(refresh).toHaveBeenCalledTimes(1);
+  });
+
+  it('is refreshed next time with the refresh token the service gave, or the one held when it gave none', async () => {
+    const { api, valid, refresh, refreshes } = service();
+    api.setAccessToken('A1', 'R1');
+    for (const [index, renewed] of [
+      { access_token: 'A2', refresh_token: 'R2' },
+      { access_token: 'A3' },
+      { access_token: 'A4' },
+    ].entries()) {
+      valid.clear();
+      const call = api.getMe();
+      await settle();
+      valid.add(renewed.access_token);
+      refreshes[index].release(renewed);
+      expect(await answeredFor(call)).toBe(renewed.access_token);
+    }
+    expect(refresh.mock.calls).toEqual([['R1'], ['R2'], ['R2']]);
+  });
+
+  it.each([
+    {
+      case: 'a refresh the service refuses',
+      refreshToken: 'R1',
+      renew: (refresh: HeldBack<Renewed>) => refresh.fail(new Error('invalid_grant')),
+      refreshes: 1,
+      sent: 2,
+      refusedForGood: true,
+    },
+    {
+      case: 'a retry refused again',
+      refreshToken: 'R1',
+      renew: (refresh: HeldBack<Renewed>) => refresh.release({ access_token: 'A2' }),
+      refreshes: 1,
+      sent: 4,
+    },
+    {
+      case: 'no refresh token',
+      refreshToken: undefined,
+      refreshes: 0,
+      sent: 2,
+      refusedForGood: true,
+    },
+  ])('fails every call refused, for the failure policy, after $case', async (scenario) => {
+    const { api, sent, refresh, refreshes } = service();
+    api.setAccessToken('A1', scenario.refreshToken);
+    const calls = [failure(api.getMe()), failure(api.getMe())];
+    await settle();
+    if (scenario.renew) scenario.renew(refreshes[0]);
+
+    for (const error of await Promise.all(calls)) {
+      expect(error).toMatchObject({ status: 401, tokenGeneration: 1 });
+      expect(error.message).not.toContain('R1');
+    }
+    expect(refresh).toHaveBeenCalledTimes(scenario.refreshes);
+    expect(sent).toHaveLength(scenario.sent);
+
+    // A refresh token refused once is not tried again by a later call of the same sign-in.
+    if (scenario.refusedForGood) {
+      await failure(api.getMe());
+      expect(refresh).toHaveBeenCalledTimes(scenario.refreshes);
+    }
+  });
+
+  it.each([
+    { case: 'credentials reset', end: (api: SpotifyWebApi) => api.resetCredentials() },
+    { case: 'a new sign-in', end: (api: SpotifyWebApi) => api.setAccessToken('B1', 'S1') },
+  ])('is not renewed once its sign-in has ended during the refresh: $case', async ({ end }) => {
+    const { api, valid, sent, refreshes } = service();
+    api.setAccessToken('A1', 'R1');
+    const call = failure(api.getMe());
+    await settle();
+    end(api);
+    valid.add('A2').add('B1');
+    refreshes[0].release({ access_token: 'A2', refresh_token: 'R2' });
+
+    expect(await call).toMatchObject({ status: 401, tokenGeneration: 1 });
+    await api.getMe().catch(() => undefined);
+    expect(sent).not.toContain('Bearer A2');
+  });
+});
+
+describe('a call whose sign-in ended before its reply came', () => {
+  it.each([
+    { status: 401, retryAfter: [] },
+    { status: 429, retryAfter: ['1'] },
+  ])('fails with $status, with no refresh nor wait', async ({ status, retryAfter }) => {
+    const { api, limited, hold, refresh, wait } = service();
+    api.setAccessToken('A1', 'R1');
+    limited.push(...retryAfter);
+    const reply = hold();
+    const call = failure(api.getMe());
+    api.setAccessToken('B1', 'S1');
+    reply.release();
+
+    expect(await call).toMatchObject({ status, tokenGeneration: 1 });
+    expect(refresh).not.toHaveBeenCalled();
+    expect(wait).not.toHaveBeenCalled();
+  });
+});
+
+describe('a 429', () => {
+  it.each([
+    { retryAfter: ['3'], waits: [3000], answered: true },
+    { retryAfter: ['10'], waits: [10_000], answered: true },
+    { retryAfter: ['0'], waits: [0], answered: true },
+    { retryAfter: ['11'], waits: [], answered: false },
+    { retryAfter: [null], waits: [], answered: false },
+    { retryAfter: ['Wed, 21 Oct 2026 07:28:00 GMT'], waits: [], answered: false },
+    { retryAfter: ['1', '1'], waits: [1000], answered: false },
+  ])(
+    'with Retry-After $retryAfter waits $waits, then the call is answered: $answered',
+    async ({ retryAfter, waits, answered }) => {
+      const { api, valid, limited, sent, wait, waits: held } = service();
+      valid.add('A1');
+      api.setAccessToken('A1', 'R1');
+      limited.push(...retryAfter);
+      const call = api.getMe().then(
+        (response) => response.body.id,
+        (error: unknown) => error,
+      );
+      await settle();
+      expect(wait.mock.calls).toEqual(waits.map((ms) => [ms]));
+      // No retry goes out while the wait is held back.
+      expect(sent).toHaveLength(1);
+      held[0]?.release();
+
+      const result = await call;
+      if (answered) expect(result).toBe('A1');
+      else expect(result).toMatchObject({ status: 429, tokenGeneration: 1 });
+      expect(sent).toHaveLength(1 + waits.length);
+    },
+  );
+
+  it('waited out while the sign-in ends fails the call, with no retry', async () => {
+    const { api, valid, limited, sent, waits } = service();
+    valid.add('A1');
+    api.setAccessToken('A1', 'R1');
+    limited.push('2');
+    const call = failure(api.getMe());
+    await settle();
+    api.setAccessToken('B1', 'S1');
+    waits[0].release();
+
+    expect(await call).toMatchObject({ status: 429, tokenGeneration: 1 });
+    expect(sent).toHaveLength(1);
   });
 });

@@ -1,0 +1,54 @@
+// "Empezar" to home's carousel and grid, against the service's latency.
+import { layoutShiftSince, settle, SHOWN, signedIn, timed } from './driver.mjs';
+import { record, recordAgainstLatency } from './figures.mjs';
+import { control, LATENCY, runs } from './setup.mjs';
+
+export async function home() {
+  const times = [];
+  const sent = [];
+  const shifts = [];
+  for (let run = 0; run < runs; run++) {
+    await control('reset', {});
+    const { context, page } = await signedIn();
+    // The onboarding screen with the categories kept, as the profile's "Añadir / Borrar" opens it.
+    await page.locator('app-home-page ion-menu-button').click();
+    await page.locator('ion-menu').getByText('Tu Perfil').click();
+    await page.locator('app-profile-page .profile__manage').click();
+    const start = page.locator('app-intro-page').getByRole('button', { name: 'Empezar' });
+    await start.waitFor();
+    await settle(page);
+    await control('latency', { ms: LATENCY });
+    times.push(
+      await timed(
+        page,
+        `window.__bench.tapAt = performance.now();
+        document.querySelector('app-intro-page .intro__start').click();`,
+        SHOWN.home,
+      ),
+    );
+    shifts.push(await layoutShiftSince(page, 'tapAt'));
+    // The screen is built and shown before its load step sends the requests.
+    sent.push(
+      await page.evaluate(
+        () =>
+          Math.min(
+            ...performance
+              .getEntriesByType('resource')
+              .filter((entry) => /\/v1\/browse\//.test(entry.name))
+              .map((entry) => entry.startTime)
+              .filter((at) => at >= window.__bench.tapAt),
+          ) - window.__bench.tapAt,
+      ),
+    );
+    await context.close();
+  }
+  await control('reset', {});
+  recordAgainstLatency('home: Empezar to carousel and grid', 'home', times);
+  record('home: Empezar to the requests sent', 'ms', sent);
+  record(
+    'home: requests sent to carousel and grid',
+    'ms',
+    times.map((time, run) => time - sent[run]),
+  );
+  record('home: layout shift, Empezar to a second after', 'shift', shifts, (v) => v === 0, '0');
+}
