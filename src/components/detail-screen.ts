@@ -10,7 +10,7 @@ import { ServiceFailurePolicy } from '../providers/service-failure';
 import { pictureOrPlaceholder } from './picture';
 import { Screen } from './screen';
 import { FIRST_ROWS, type TrackRow } from './track-list/track-list.component';
-import { isWebAddress } from './web-address';
+import { isWebAddress } from '../platform/web-address';
 
 const NO_PREVIEW = 'No existe el audio en la base de datos';
 const NO_SERVICE_PAGE = 'No hay una página de Spotify para abrir.';

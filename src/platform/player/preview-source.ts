@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { isWebAddress } from '../../components/web-address';
+import { isWebAddress } from '../web-address';
 import type { PreviewTrack } from './preview-player';
 
 /** Which player plays the tier's previews, and what it plays of a track. */
