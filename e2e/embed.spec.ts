@@ -4,7 +4,9 @@ import {
   PERSONAL_APP_PORT,
   backToHomeThenFailedSearch,
   control,
+  expectNoPreview,
   lowestControl,
+  openMenuEntry,
   settled,
   shot,
   signIn,
@@ -171,18 +173,32 @@ for (const [fault, switches] of [
   });
 }
 
-test('the login screen ends the embed: nothing plays and no frame is left', async ({ page }) => {
-  const rows = await openPlaylist(page);
-  await tap(rows.nth(0));
-  await plays(page);
-  await backToHomeThenFailedSearch(page);
-  await expect(page.locator('iframe')).toHaveCount(0);
-  expect(
-    await page.evaluate(() =>
-      document.querySelector('ion-app')!.classList.contains('preview-player-open'),
-    ),
-  ).toBe(false);
-});
+for (const [way, toLogin] of [
+  ['a failed call', backToHomeThenFailedSearch],
+  [
+    '"Cerrar sesión"',
+    async (page: Page) => {
+      await page.getByRole('button', { name: 'Volver' }).click();
+      await settled(page, ['home']);
+      await openMenuEntry(page, 'Tu Perfil');
+      await settled(page, ['profile']);
+      await expect(bar(page).frame).toHaveCount(1);
+      await page.locator('app-profile-page').getByRole('button', { name: 'Cerrar sesión' }).click();
+      await settled(page, ['login']);
+    },
+  ],
+] as const) {
+  test(`the login screen, after ${way}, ends the embed: nothing plays and no frame is left`, async ({
+    page,
+  }) => {
+    const rows = await openPlaylist(page);
+    await tap(rows.nth(0));
+    await plays(page);
+    await toLogin(page);
+    await expect(page.locator('iframe')).toHaveCount(0);
+    await expectNoPreview(page);
+  });
+}
 
 test('the keyboard reaches the embed and the close button', async ({ page }) => {
   const rows = await openPlaylist(page);
