@@ -59,6 +59,10 @@ export const control = {
   async tier(tier: 'full' | 'personal'): Promise<void> {
     await post('/__control/tier', { tier });
   },
+  /** The embed's stand-in: its script may fail or never come, its pages never be ready. */
+  async embed(switches: { script?: 'ok' | 'fail' | 'hang'; ready?: boolean }): Promise<void> {
+    await post('/__control/embed', switches);
+  },
   async latency(ms: number): Promise<void> {
     await post('/__control/latency', { ms });
   },
@@ -204,6 +208,53 @@ export async function openMenu(page: Page): Promise<void> {
 export async function openMenuEntry(page: Page, entry: string): Promise<void> {
   await openMenu(page);
   await page.locator('ion-menu').getByText(entry, { exact: true }).click();
+}
+
+/** The screen on top of the stack. */
+export const screenOnTop = (page: Page) =>
+  page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+
+/**
+ * Scrolls the screen on top to its end and measures its lowest control against the player: its
+ * box, and what a tap at its centre would hit.
+ */
+export async function lowestControl(page: Page) {
+  await screenOnTop(page)
+    .locator('ion-content')
+    .evaluate((content: HTMLElement & { scrollToBottom(ms: number): Promise<void> }) =>
+      content.scrollToBottom(0),
+    );
+  await painted(page);
+  return screenOnTop(page)
+    .locator('ion-content')
+    .evaluate((content) => {
+      const controls = [
+        ...content.querySelectorAll<HTMLElement>('button, a[href], input, ion-button'),
+      ].filter((control) => control.getBoundingClientRect().height > 0);
+      const lowest = controls.reduce((low, control) =>
+        control.getBoundingClientRect().bottom >= low.getBoundingClientRect().bottom
+          ? control
+          : low,
+      );
+      const box = lowest.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      const bar = document.querySelector('.preview-player')!.getBoundingClientRect();
+      return {
+        name: (lowest.getAttribute('aria-label') ?? lowest.textContent ?? '').trim(),
+        clearOfBar: box.bottom <= bar.top,
+        tapped: !!hit && lowest.contains(hit),
+      };
+    });
+}
+
+/** Back from a detail screen to home, then a search whose call fails sends the user to the login. */
+export async function backToHomeThenFailedSearch(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Volver' }).click();
+  await settled(page, ['home']);
+  await control.fault({ path: '/v1/search', status: 500, count: 1 });
+  await page.locator('app-home-page').getByRole('button', { name: 'Buscar' }).click();
+  await page.locator('app-search-page').getByPlaceholder('Escribe..').fill('a');
+  await settled(page, ['login']);
 }
 
 /** A screenshot kept with the test's results, to look at. */

@@ -47,11 +47,17 @@ test.afterEach(async () => {
   await control.reset();
 });
 
-/** Every track row of the screen carries the no-preview mark: the tier serves no previews. */
-async function expectNoPreviews(page: Page, screen: string): Promise<void> {
+/**
+ * The tier serves no previews, but the embed plays every track by its id: only an entry without
+ * a track carries the no-preview mark.
+ */
+async function expectPlayable(page: Page, screen: string): Promise<void> {
   const rows = page.locator(`${screen} .track`);
   await expect(rows.first()).toBeVisible();
-  await expect(page.locator(`${screen} .track:not(.track--no-preview)`)).toHaveCount(0);
+  await expect(rows.first()).not.toHaveClass(/track--no-preview/);
+  await expect(page.locator(`${screen} .track--no-preview .track__name`)).toHaveText(
+    Array<string>(await page.locator(`${screen} .track--no-preview`).count()).fill('—'),
+  );
 }
 
 /** The app's calls that the service refused, with their status. */
@@ -92,7 +98,7 @@ test('a new user walks every screen, each filled from what the tier serves, and 
   await shot(page, testInfo, '02-home');
   await home.locator('.release__discover').first().click();
   await settled(page, ['home (hidden)', 'detail']);
-  await expectNoPreviews(page, 'app-detail-page');
+  await expectPlayable(page, 'app-detail-page');
   await shot(page, testInfo, '03-album');
   await page.locator('app-detail-page .header-bar__back').click();
 
@@ -101,13 +107,13 @@ test('a new user walks every screen, each filled from what the tier serves, and 
   await home.getByRole('button', { name: 'ver playlist' }).first().click();
   await settled(page, ['home (hidden)', 'detail-playlist']);
   const playlist = page.locator('app-detail-playlist-page');
-  await expectNoPreviews(page, 'app-detail-playlist-page');
+  await expectPlayable(page, 'app-detail-playlist-page');
   const playlistName = (await playlist.locator('.cover__name').textContent())!.trim();
   await playlist.locator('.track').first().click();
-  await expect(page.locator('ion-toast').last()).toContainText(
-    'No existe el audio en la base de datos',
-  );
+  const player = page.getByRole('region', { name: 'Reproductor de vista previa' });
+  await expect(player.locator('iframe')).toBeVisible();
   await shot(page, testInfo, '04-playlist');
+  await player.getByRole('button', { name: 'Cerrar' }).click();
   await playlist.getByRole('button', { name: 'Favorito' }).click();
   await expect(page.locator('ion-toast').last()).toContainText('Playlist Guardado');
   await playlist.locator('.header-bar__back').click();
@@ -232,7 +238,7 @@ async function openFromFavorites(page: Page, favorites: Favorite[]): Promise<voi
 }
 
 test.describe('a playlist opened from the favourites', () => {
-  test("another listener's public playlist lists its songs, none with a preview", async ({
+  test("another listener's public playlist lists its songs, each one the embed can play", async ({
     page,
   }) => {
     const { listenerPlaylist } = await fixtures();
@@ -241,7 +247,7 @@ test.describe('a playlist opened from the favourites', () => {
     await settled(page, ['like (hidden)', 'detail-playlist']);
     const screen = page.locator('app-detail-playlist-page');
     await expect(screen.locator('.cover__name')).toHaveText(name);
-    await expectNoPreviews(page, 'app-detail-playlist-page');
+    await expectPlayable(page, 'app-detail-playlist-page');
     await expect(screen.locator('.tracks__empty')).toHaveCount(0);
     await expect(screen.locator('.track')).toHaveCount(listenerPlaylist.total);
     expect(await refusedCalls()).toEqual([]);
@@ -254,7 +260,7 @@ test.describe('a playlist opened from the favourites', () => {
     ]);
     await settled(page, ['like (hidden)', 'detail-playlist']);
     const screen = page.locator('app-detail-playlist-page');
-    await expectNoPreviews(page, 'app-detail-playlist-page');
+    await expectPlayable(page, 'app-detail-playlist-page');
     const count = await screen.locator('.track').count();
     await expect(screen.locator('.cover__line').last()).toHaveText(`${count} canciones`);
   });

@@ -1,12 +1,15 @@
 import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
 import {
   STORED_WITH_CATEGORIES,
+  backToHomeThenFailedSearch,
   control,
   expectNoPreview,
+  lowestControl,
   onChunk,
   openMenu,
   painted,
   playlistTracks,
+  screenOnTop,
   settled,
   signIn,
   stack,
@@ -58,52 +61,6 @@ async function openPlayer(page: Page): Promise<void> {
   await expect(parts(page).player).toBeVisible();
 }
 
-/** The screen on top of the stack. */
-const shown = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
-
-/**
- * Scrolls the screen on top to its end and measures its lowest control against the player: its
- * box, and what a tap at its centre would hit.
- */
-async function lowestControl(page: Page) {
-  await shown(page)
-    .locator('ion-content')
-    .evaluate((content: HTMLElement & { scrollToBottom(ms: number): Promise<void> }) =>
-      content.scrollToBottom(0),
-    );
-  await painted(page);
-  return shown(page)
-    .locator('ion-content')
-    .evaluate((content) => {
-      const controls = [
-        ...content.querySelectorAll<HTMLElement>('button, a[href], input, ion-button'),
-      ].filter((control) => control.getBoundingClientRect().height > 0);
-      const lowest = controls.reduce((low, control) =>
-        control.getBoundingClientRect().bottom >= low.getBoundingClientRect().bottom
-          ? control
-          : low,
-      );
-      const box = lowest.getBoundingClientRect();
-      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-      const bar = document.querySelector('.preview-player')!.getBoundingClientRect();
-      return {
-        name: (lowest.getAttribute('aria-label') ?? lowest.textContent ?? '').trim(),
-        clearOfBar: box.bottom <= bar.top,
-        tapped: !!hit && lowest.contains(hit),
-      };
-    });
-}
-
-/** Back from a detail screen to home, then a search whose call fails sends the user to the login. */
-async function backToHomeThenFailedSearch(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Volver' }).click();
-  await settled(page, ['home']);
-  await control.fault({ path: '/v1/search', status: 500, count: 1 });
-  await page.locator('app-home-page').getByRole('button', { name: 'Buscar' }).click();
-  await page.locator('app-search-page').getByPlaceholder('Escribe..').fill('a');
-  await settled(page, ['login']);
-}
-
 test('on an album the player pauses, plays, offers to play again from the start, and marks its row', async ({
   page,
 }, testInfo) => {
@@ -129,6 +86,18 @@ test('on an album the player pauses, plays, offers to play again from the start,
   await tap(row);
   await expect(player.locator('.preview-player__title')).toHaveText(tracks[index].name);
   await expect(toggle).toHaveAccessibleName('Pausar');
+  // The lock screen shows it too.
+  const lockScreen = () =>
+    page.evaluate(() => {
+      const { metadata, playbackState } = navigator.mediaSession;
+      return { title: metadata?.title, album: metadata?.album, playbackState };
+    });
+  const albumName = (await album.locator('.cover__name').textContent())!.trim();
+  expect(await lockScreen()).toEqual({
+    title: tracks[index].name,
+    album: albumName,
+    playbackState: 'playing',
+  });
   await expect(album.locator('.track--current')).toHaveCount(1);
   await expect(row).toHaveClass(/track--current/);
   // The app's look: its dark surface, the accent green, its font.
@@ -169,6 +138,7 @@ test('on an album the player pauses, plays, offers to play again from the start,
   await expect(album.locator('.track--current')).toHaveCount(1);
   await close.click();
   await expect(album.locator('.track--current')).toHaveCount(0);
+  expect(await lockScreen()).toEqual({ title: undefined, album: undefined, playbackState: 'none' });
 });
 
 test('on a playlist the progress line is dragged and moved by keys, and a notice rises above the player', async ({
@@ -314,7 +284,7 @@ for (const viewport of [
         await openMenu(page);
         await page.locator('ion-menu').getByText(entry).click();
         await settled(page, [screen]);
-        await expect(shown(page).locator('.cell, .profile').first()).toBeVisible();
+        await expect(screenOnTop(page).locator('.cell, .profile').first()).toBeVisible();
         await check(screen);
       }
 
@@ -510,7 +480,7 @@ test('behind the open menu the player is out of reach, and Escape gives the focu
 
   await page.keyboard.press('Escape');
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
-  await expect(shown(page).locator('ion-menu-button')).toBeFocused();
+  await expect(screenOnTop(page).locator('ion-menu-button')).toBeFocused();
 
   // The bar is within reach again, and Escape inside it closes it.
   await close.focus();

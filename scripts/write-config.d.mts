@@ -5,6 +5,7 @@ export interface Profile {
   scopes: unknown;
   accountsUrl: string;
   apiUrl: string;
+  embedUrl: string;
   tier: unknown;
 }
 

@@ -2,7 +2,7 @@
 // configuration.
 // Profile: TONALUZ_CONFIG (a JSON file, default config/local.json); each field may be
 // overridden by TONALUZ_CLIENT_ID, TONALUZ_REDIRECT_URI, TONALUZ_SCOPES (space separated),
-// TONALUZ_ACCOUNTS_URL, TONALUZ_API_URL and TONALUZ_TIER. The phone build reads its own profile
+// TONALUZ_ACCOUNTS_URL, TONALUZ_API_URL, TONALUZ_EMBED_URL and TONALUZ_TIER. The phone build reads its own profile
 // (phoneEnv).
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
@@ -11,6 +11,8 @@ import { fileURLToPath } from 'node:url';
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const SPOTIFY_ACCOUNTS = 'https://accounts.spotify.com';
 const SPOTIFY_API = 'https://api.spotify.com/v1';
+/** Spotify's iFrame API, which plays tracks on the Personal tier. */
+const SPOTIFY_EMBED = 'https://open.spotify.com/embed/iframe-api/v1';
 /** The service's tiers of clients: `personal` is the one a client registered today is on. */
 const TIERS = ['full', 'personal'];
 
@@ -25,6 +27,7 @@ export function readProfile(env = process.env) {
     scopes: env.TONALUZ_SCOPES ? env.TONALUZ_SCOPES.split(/\s+/).filter(Boolean) : profile.scopes,
     accountsUrl: stripSlash(env.TONALUZ_ACCOUNTS_URL || profile.accountsUrl || SPOTIFY_ACCOUNTS),
     apiUrl: stripSlash(env.TONALUZ_API_URL || profile.apiUrl || SPOTIFY_API),
+    embedUrl: env.TONALUZ_EMBED_URL || profile.embedUrl || SPOTIFY_EMBED,
     tier: env.TONALUZ_TIER || profile.tier || 'full',
   };
 }
@@ -41,8 +44,8 @@ export function phoneEnv(env = process.env) {
 }
 
 export function readSettings(env = process.env) {
-  const { id_client, url_redirect, scopes, accountsUrl, apiUrl, tier } = readProfile(env);
-  const settings = { id_client, url_redirect, scopes, accountsUrl, apiUrl, tier };
+  const { id_client, url_redirect, scopes, accountsUrl, apiUrl, embedUrl, tier } = readProfile(env);
+  const settings = { id_client, url_redirect, scopes, accountsUrl, apiUrl, embedUrl, tier };
   if (!/^[0-9a-z]{16,64}$/i.test(settings.id_client ?? '')) fail('a client id', settings.id_client);
   if (new URL(settings.url_redirect).pathname !== '/callback')
     fail('a redirect URI', settings.url_redirect);
@@ -51,6 +54,7 @@ export function readSettings(env = process.env) {
   if (!TIERS.includes(settings.tier)) fail(`a tier (${TIERS.join(' or ')})`, settings.tier);
   new URL(settings.accountsUrl);
   new URL(settings.apiUrl);
+  new URL(settings.embedUrl);
   return settings;
 }
 
@@ -67,9 +71,12 @@ export function contentSecurityPolicy(settings) {
     ...new Set([settings.accountsUrl, settings.apiUrl].map((a) => new URL(a).origin)),
   ];
   const media = ["'self'", 'https:', 'data:', 'blob:', ...services].join(' ');
+  // The Personal tier plays tracks in the embed: its script, and the frame it draws.
+  const embed = settings.tier === 'personal' ? new URL(settings.embedUrl).origin : undefined;
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    embed ? `script-src 'self' ${embed}` : "script-src 'self'",
+    ...(embed ? [`frame-src ${embed}`] : []),
     "style-src 'self' 'unsafe-inline'",
     `img-src ${media}`,
     `media-src ${media}`,

@@ -5,6 +5,7 @@ import { Accounts } from './accounts.ts';
 import { buildCatalogue, DEFAULT_SEED } from './catalogue/build.ts';
 import { Lookup } from './catalogue/lookup.ts';
 import { Control, redacted, type Fault, type LogEntry } from './control.ts';
+import { EmbedStandIn } from './embed.ts';
 import { fixtureReport } from './fixtures.ts';
 import { hostileEdition, planHostile } from './hostile.ts';
 import {
@@ -165,6 +166,9 @@ export async function startService(options: Partial<ServiceOptions> = {}): Promi
   const controlRouter = control.routes(accounts, () =>
     fixtureReport(served().lookup, hostilePlan, control.hostile),
   );
+  const embed = new EmbedStandIn(() => served().lookup);
+  embed.controlRoutes(controlRouter);
+  control.alsoResets(embed);
 
   const apiRouter = new Router<ApiRoute>();
   for (const route of [
@@ -207,6 +211,7 @@ export async function startService(options: Partial<ServiceOptions> = {}): Promi
     .add('GET', '/image/:key', (ex, params) => sendPicture(served().lookup, ex, params))
     .add('GET', '/preview/:key', (ex, params) => sendPreview(served().lookup, ex, params))
     .add('GET', '/open/:type/:id', (ex, params) => sendOpenPage(served().lookup, ex, params));
+  embed.routes(router);
 
   function route(ex: Exchange): void {
     const path = ex.url.pathname;

@@ -51,7 +51,7 @@ export function redacted(params: URLSearchParams): Values {
   return values;
 }
 
-function jsonObject(body: string): Record<string, unknown> {
+export function jsonObject(body: string): Record<string, unknown> {
   try {
     const value: unknown = JSON.parse(body || '{}');
     if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
@@ -155,6 +155,7 @@ export class Control {
   private faults: Fault[] = [];
   private delays: Delay[] = [];
   private entries: LogEntry[] = [];
+  private readonly others: { reset(): void }[] = [];
   private rateLimit: RateLimit | undefined;
 
   constructor(
@@ -206,6 +207,12 @@ export class Control {
     this.entries = [];
     this.rateLimit = undefined;
     Object.assign(this, this.start);
+    for (const other of this.others) other.reset();
+  }
+
+  /** Switches kept elsewhere, which `POST reset` puts back too. */
+  alsoResets(other: { reset(): void }): void {
+    this.others.push(other);
   }
 
   /** The rate limit's refusal of a Web API call, with the whole seconds left as `Retry-After`. */

@@ -1,7 +1,7 @@
 import { computed, inject, signal, type Signal } from '@angular/core';
 import { FRAMES } from '../platform/device/frames';
 import { IN_APP_BROWSER } from '../platform/sign-in/in-app-browser';
-import { PREVIEW_PLAYER } from '../platform/player/preview-player';
+import { PREVIEW_PLAYER, type PreviewTrack } from '../platform/player/preview-player';
 import type { ExternalUrls, SpotifyImage } from '../platform/spotify/spotify-web-api';
 import { Toasts } from '../platform/device/toast';
 import { TRACE } from '../platform/device/trace';
@@ -10,7 +10,7 @@ import { ServiceFailurePolicy } from '../providers/service-failure';
 import { pictureOrPlaceholder } from './picture';
 import { Screen } from './screen';
 import { FIRST_ROWS, type TrackRow } from './track-list/track-list.component';
-import { isWebAddress } from './web-address';
+import { isWebAddress } from '../platform/web-address';
 
 const NO_PREVIEW = 'No existe el audio en la base de datos';
 const NO_SERVICE_PAGE = 'No hay una página de Spotify para abrir.';
@@ -28,7 +28,7 @@ export abstract class DetailScreen extends Screen {
   private readonly browser = inject(IN_APP_BROWSER);
   private readonly frames = inject(FRAMES);
   private readonly restOfRows = signal(false);
-  /** The preview the player holds, until it ends or the player closes. */
+  /** What the player holds, until it ends or the player closes. */
   protected readonly currentPreview = computed(() => {
     const now = this.player.now();
     return now && now.status !== 'ended' ? now.address : null;
@@ -38,18 +38,22 @@ export abstract class DetailScreen extends Screen {
   readonly detailUp = signal(false);
   imgAlbum = '';
   urlSpotify: string | undefined;
+  /** What the player plays of the track tapped last: its preview, or its URI in the embed. */
   audioToPlay: string | null = null;
-  /** The name of the track tapped last, for the player to show. */
+  /** The track tapped last, and its name, for the player to show. */
+  trackToPlay: PreviewTrack | null = null;
   titleToPlay: string | undefined;
+  /** The album's or the playlist's name. */
+  private collection = '';
 
   /**
    * The track rows in two steps: those of the first screen at once, the rest once those are
-   * painted, so that a hundred rows do not hold back the first ones. Whether a row can play is
-   * worked out once per reply, not at every check of the screen.
+   * painted, so that a hundred rows do not hold back the first ones. What the player would play
+   * of a row is worked out once per reply, not at every check of the screen.
    */
   protected inSteps<T>(
     items: Signal<T[] | null | undefined>,
-    toRow: (item: T) => Omit<TrackRow, 'playable'>,
+    toRow: (item: T) => Omit<TrackRow, 'address'>,
   ): Signal<TrackRow[] | null | undefined> {
     const rows = computed(() => {
       const all = items();
@@ -57,7 +61,7 @@ export abstract class DetailScreen extends Screen {
         all &&
         all.map((item) => {
           const row = toRow(item);
-          return { ...row, playable: isWebAddress(row.preview) };
+          return { ...row, address: row.track && this.player.addressOf(row.track) };
         })
       );
     });
@@ -71,8 +75,13 @@ export abstract class DetailScreen extends Screen {
    * Takes the picture and the service page of an item that has arrived; the player's code is
    * asked for once every row is painted.
    */
-  protected showItem(item: { images: SpotifyImage[]; external_urls: ExternalUrls }): void {
+  protected showItem(item: {
+    name: string;
+    images: SpotifyImage[];
+    external_urls: ExternalUrls;
+  }): void {
     this.detailUp.set(true);
+    this.collection = item.name;
     this.imgAlbum = pictureOrPlaceholder(item.images);
     this.urlSpotify = item.external_urls.spotify;
     void this.frames
@@ -84,10 +93,12 @@ export abstract class DetailScreen extends Screen {
       .then(() => this.player.prepare());
   }
 
-  playMusic(address: string | null | undefined, title?: string): void {
-    this.audioToPlay = address ?? null;
+  /** The row's track goes to the player, which plays what it can of it. */
+  playMusic(track: PreviewTrack | null, title?: string): void {
+    this.trackToPlay = track;
+    this.audioToPlay = track && this.player.addressOf(track);
     this.titleToPlay = title;
-    if (!isWebAddress(this.audioToPlay)) {
+    if (!this.audioToPlay) {
       void this.toasts.show(NO_PREVIEW);
       return;
     }
@@ -96,9 +107,14 @@ export abstract class DetailScreen extends Screen {
   }
 
   startAudio(): void {
-    if (!isWebAddress(this.audioToPlay)) return;
-    const options = { fullscreen: false, backgroundImage: this.imgAlbum, title: this.titleToPlay };
-    this.player.play(this.audioToPlay, options).then(
+    if (!this.trackToPlay || !this.audioToPlay) return;
+    const options = {
+      fullscreen: false,
+      backgroundImage: this.imgAlbum,
+      title: this.titleToPlay,
+      collection: this.collection,
+    };
+    this.player.play(this.trackToPlay, options).then(
       () => this.trace.log('play'),
       () => this.trace.log('error play'),
     );

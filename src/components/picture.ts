@@ -1,5 +1,5 @@
 import type { SpotifyImage } from '../platform/spotify/spotify-web-api';
-import { isWebAddress } from './web-address';
+import { isWebAddress } from '../platform/web-address';
 
 /** Drawn in place of a missing picture; never stored, since it is an app asset. */
 export const PLACEHOLDER_PICTURE = 'assets/imgs/placeholder.png';

@@ -55,7 +55,9 @@ const artist: Artist = {
 const fullAlbum: Album = {
   ...album,
   external_urls,
-  tracks: page([{ id: 't1', name: 'Uno', track_number: 1, preview_url: null }]),
+  tracks: page([
+    { id: 't1', uri: 'spotify:track:t1', name: 'Uno', track_number: 1, preview_url: null },
+  ]),
 };
 const fullPlaylist: Playlist = {
   ...playlist,

@@ -8,6 +8,8 @@ export interface AppSettings {
   readonly scopes: readonly string[];
   readonly accountsUrl: string;
   readonly apiUrl: string;
+  /** Spotify's iFrame API script, which plays tracks on the Personal tier. */
+  readonly embedUrl: string;
   /** The client's tier at the service; it decides which operations fill the discovery screens. */
   readonly tier: ServiceTier;
 }

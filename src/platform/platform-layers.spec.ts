@@ -5,6 +5,7 @@ import { AppUpdates } from './device/app-update';
 import { DISCOVERY_SOURCE, type ServiceTier } from './spotify/discovery-source';
 import { FullTierDiscovery } from './spotify/discovery-source.full';
 import { PersonalTierDiscovery } from './spotify/discovery-source.personal';
+import { AUDIO_PREVIEWS, EMBED_PREVIEWS, PREVIEW_SOURCE } from './player/preview-source';
 import { IN_APP_BROWSER } from './sign-in/in-app-browser';
 import { SystemBrowserTab } from './sign-in/in-app-browser.native';
 import { PopupInAppBrowser } from './sign-in/in-app-browser.web';
@@ -109,10 +110,11 @@ describe('providePlatformLayers', () => {
   );
 
   it.each([
-    { tier: 'full' as const, source: FullTierDiscovery },
-    { tier: 'personal' as const, source: PersonalTierDiscovery },
-  ])('gives the $tier tier its own discovery source', ({ tier, source }) => {
+    { tier: 'full' as const, source: FullTierDiscovery, previews: AUDIO_PREVIEWS },
+    { tier: 'personal' as const, source: PersonalTierDiscovery, previews: EMBED_PREVIEWS },
+  ])('gives the $tier tier its own discovery source and previews', ({ tier, source, previews }) => {
     provideLayers(fakeLayers('web'), tier);
     expect(TestBed.inject(DISCOVERY_SOURCE)).toBeInstanceOf(source);
+    expect(TestBed.inject(PREVIEW_SOURCE)).toBe(previews);
   });
 });

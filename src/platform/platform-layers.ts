@@ -10,6 +10,7 @@ import { AppUpdates } from './device/app-update';
 import { DISCOVERY_SOURCE, type ServiceTier } from './spotify/discovery-source';
 import { FullTierDiscovery } from './spotify/discovery-source.full';
 import { PersonalTierDiscovery } from './spotify/discovery-source.personal';
+import { AUDIO_PREVIEWS, EMBED_PREVIEWS, PREVIEW_SOURCE } from './player/preview-source';
 import { IN_APP_BROWSER, type InAppBrowser, type StartButton } from './sign-in/in-app-browser';
 import { PopupInAppBrowser } from './sign-in/in-app-browser.web';
 import { KEY_VALUE_STORE, IdbKeyValueStore } from './device/key-value-store';
@@ -89,6 +90,11 @@ export function providePlatformLayers(options: PlatformLayerOptions): Environmen
           ? new PersonalTierDiscovery(api)
           : new FullTierDiscovery(api);
       },
+    },
+    // The Personal tier has no previews: Spotify's embed plays its tracks.
+    {
+      provide: PREVIEW_SOURCE,
+      useValue: options.tier === 'personal' ? EMBED_PREVIEWS : AUDIO_PREVIEWS,
     },
     {
       provide: SPOTIFY_ACCOUNTS,

@@ -33,7 +33,7 @@ export function fakeMedia() {
     Object.assign(media, { paused: false, ended: false });
     fire('play');
   });
-  vi.spyOn(proto, 'pause').mockImplementation(() => {
+  const pause = vi.spyOn(proto, 'pause').mockImplementation(() => {
     if (media.paused) return;
     media.paused = true;
     fire('pause');
@@ -51,6 +51,7 @@ export function fakeMedia() {
   return {
     media,
     play,
+    pause,
     seek,
     load,
     /** How many frame callbacks wait to run. */

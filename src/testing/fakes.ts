@@ -14,6 +14,7 @@ export const TEST_SETTINGS: AppSettings = {
   scopes: ['user-read-private', 'user-read-email'],
   accountsUrl: 'http://accounts.test',
   apiUrl: 'http://api.test/v1',
+  embedUrl: 'http://embed.test/embed/iframe-api/v1',
   tier: 'full',
 };
 

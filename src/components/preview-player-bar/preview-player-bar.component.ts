@@ -1,18 +1,7 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DOCUMENT,
-  ElementRef,
-  computed,
-  effect,
-  inject,
-  signal,
-  viewChild,
-} from '@angular/core';
-import type { BackButtonEventDetail } from '@ionic/core/components';
-import { PLAYER_BACK_PRIORITY } from '../../platform/navigation/back-button';
-import { PLAYER_ID, type PreviewStatus } from '../../platform/player/preview-player';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import type { PreviewStatus } from '../../platform/player/preview-player';
 import { PreviewPlayerStore } from '../../platform/player/preview-player-store';
+import { PlayerBar, PlayerRegion } from './player-bar';
 
 const TOGGLE: Record<PreviewStatus, { label: string; icon: string }> = {
   playing: { label: 'Pausar', icon: 'M6.5 5h4v14h-4zm7 0h4v14h-4z' },
@@ -48,21 +37,10 @@ export function clock(seconds: number): string {
   templateUrl: './preview-player-bar.component.html',
   styleUrl: './preview-player-bar.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: {
-    '[inert]': 'behindMenu()',
-    '(document:ionBackButton)': 'backButton($event)',
-    '(document:ionWillOpen)': 'behindMenu.set(true)',
-    '(document:ionDidClose)': 'behindMenu.set(false)',
-  },
+  imports: [PlayerRegion],
 })
-export class PreviewPlayerBarComponent {
+export class PreviewPlayerBarComponent extends PlayerBar {
   protected readonly player = inject(PreviewPlayerStore);
-  private readonly document = inject(DOCUMENT);
-  private readonly closeButton = viewChild<ElementRef<HTMLButtonElement>>('closeButton');
-
-  protected readonly id = PLAYER_ID;
-  /** The open side menu covers the screens and the bar: neither keys nor readers reach it. */
-  protected readonly behindMenu = signal(false);
   protected readonly toggle = computed(() => TOGGLE[this.player.now()?.status ?? 'paused']);
   protected readonly played = computed(() => {
     const duration = this.player.duration();
@@ -75,23 +53,6 @@ export class PreviewPlayerBarComponent {
     () => `${clock(this.player.position())} de ${clock(this.player.duration())}`,
   );
 
-  constructor() {
-    // Opening takes the focus to the close button, or a keyboard user would have to tab through
-    // the whole screen to reach the bar; closing gives it back to where it was. An effect on the
-    // button's query, which changes once it is drawn: an after-render hook would add to the start.
-    let opener: Element | null = null;
-    effect(() => {
-      const button = this.closeButton()?.nativeElement;
-      if (button && !opener) {
-        opener = this.document.activeElement ?? this.document.body;
-        button.focus();
-      } else if (!button && opener) {
-        if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
-        opener = null;
-      }
-    });
-  }
-
   protected playOrPause(): void {
     if (this.player.now()?.status === 'playing') this.player.pause();
     else this.player.resume();
@@ -102,13 +63,5 @@ export class PreviewPlayerBarComponent {
     if (step === undefined) return;
     event.preventDefault();
     this.player.seek(from + step);
-  }
-
-  /** Android's back button reaches the page as Ionic's event; the menu, drawn above, goes first. */
-  protected backButton(event: Event): void {
-    if (!this.player.now()) return;
-    (event as CustomEvent<BackButtonEventDetail>).detail.register(PLAYER_BACK_PRIORITY, () =>
-      this.player.close(),
-    );
   }
 }

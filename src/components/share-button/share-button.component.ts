@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { SHARE } from '../../platform/share/share';
 import { Toasts } from '../../platform/device/toast';
-import { isWebAddress } from '../web-address';
+import { isWebAddress } from '../../platform/web-address';
 
 const COPIED = 'Enlace copiado.';
 const NOT_SHARED = 'No se pudo compartir el enlace.';

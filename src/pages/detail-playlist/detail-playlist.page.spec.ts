@@ -6,10 +6,12 @@ import { MemoryKeyValueStore, settle } from '../../testing/fakes';
 import { fakePlayerAndToasts } from '../../testing/detail-fakes';
 import { heldReply } from '../../testing/held-reply';
 import { configureTestApp } from '../../testing/test-app';
+import { EMBED_PREVIEWS, type PreviewSource } from '../../platform/player/preview-source';
 import { DetailPlaylistPage } from './detail-playlist.page';
 
 const track = (id: string, preview: string | null): PlaylistTrack => ({
   id,
+  uri: `spotify:track:${id}`,
   name: `Canción ${id}`,
   preview_url: preview,
   artists: [],
@@ -40,10 +42,10 @@ const FAVORITE = {
   owner: 'lucia',
 };
 
-async function openPlaylist(favorite: unknown[] = []) {
+async function openPlaylist(favorite: unknown[] = [], previews?: PreviewSource) {
   const fakes = {
     ...configureTestApp(new MemoryKeyValueStore({ favorite })),
-    ...fakePlayerAndToasts(),
+    ...fakePlayerAndToasts(previews),
   };
   const store = TestBed.inject(AppDataProvider);
   await store.ready;
@@ -94,11 +96,33 @@ describe('DetailPlaylistPage', () => {
     element.querySelectorAll<HTMLElement>('.track')[1].click();
     expect(toasts.show).toHaveBeenCalledWith('No existe el audio en la base de datos');
     element.querySelectorAll<HTMLElement>('.track')[0].click();
-    expect(player.play).toHaveBeenCalledWith('http://audio.test/t1', {
+    expect(player.play).toHaveBeenCalledWith(PLAYLIST.tracks.items![0].track, {
       fullscreen: false,
       backgroundImage: 'http://img.test/p1',
       title: 'Canción t1',
+      collection: 'Éxitos',
     });
+  });
+
+  it("hands the player each row's track: where the embed plays, every track with an id plays", async () => {
+    const { arrive, element, toasts, player, render } = await openPlaylist([], EMBED_PREVIEWS);
+    const local = { ...track('', null), uri: 'spotify:local:Artista:Disco:Tema:210' };
+    const items = [{ track: track('t2', null) }, { track: local }, { track: null }];
+    await arrive({ ...PLAYLIST, tracks: { ...PLAYLIST.tracks, items } });
+    const rows = [...element.querySelectorAll<HTMLElement>('.track')];
+    expect(rows.map((row) => row.matches('.track--no-preview'))).toEqual([false, true, true]);
+    rows[1].click();
+    rows[2].click();
+    expect(toasts.show.mock.calls).toEqual([
+      ['No existe el audio en la base de datos'],
+      ['No existe el audio en la base de datos'],
+    ]);
+    expect(player.play).not.toHaveBeenCalled();
+    rows[0].click();
+    expect(player.play).toHaveBeenCalledWith(items[0].track, expect.anything());
+    player.now.set({ address: 'spotify:track:t2', status: 'playing' });
+    await render();
+    expect(rows[0].getAttribute('aria-current')).toBe('true');
   });
 
   it('marks the entry whose preview plays, and never an entry without a track', async () => {

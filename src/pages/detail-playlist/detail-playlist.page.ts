@@ -32,7 +32,7 @@ export class DetailPlaylistPage extends DetailScreen implements OnInit {
   readonly playlistTracks = signal<PlaylistEntry[] | null | undefined>(undefined);
   protected readonly trackRows = this.inSteps(this.playlistTracks, ({ track }) => ({
     name: track?.name,
-    preview: track?.preview_url,
+    track,
   }));
   readonly isFavorite = signal(false);
 

@@ -6,6 +6,7 @@ import { heldReply } from '../../testing/held-reply';
 import { configureTestApp } from '../../testing/test-app';
 import { DetailPage } from './detail.page';
 
+const T1 = 'http://audio.test/t1';
 const ALBUM: Album = {
   id: 'a1',
   name: '<b>Álbum</b>',
@@ -16,8 +17,8 @@ const ALBUM: Album = {
   external_urls: { spotify: 'https://open.test/album/a1' },
   tracks: {
     items: [
-      { id: 't1', name: 'Uno', track_number: 1, preview_url: 'http://audio.test/t1' },
-      { id: 't2', name: 'Dos', track_number: 2, preview_url: null },
+      { id: 't1', uri: 'spotify:track:t1', name: 'Uno', track_number: 1, preview_url: T1 },
+      { id: 't2', uri: 'spotify:track:t2', name: 'Dos', track_number: 2, preview_url: null },
     ],
     total: 12,
     limit: 2,
@@ -105,10 +106,11 @@ describe('DetailPage', () => {
     await arrive();
     rows()[0].click();
     await render();
-    expect(player.play).toHaveBeenCalledWith('http://audio.test/t1', {
+    expect(player.play).toHaveBeenCalledWith(ALBUM.tracks.items[0], {
       fullscreen: false,
       backgroundImage: 'http://img.test/a1',
       title: 'Uno',
+      collection: '<b>Álbum</b>',
     });
     expect(trace.texts().slice(-2)).toEqual(['http://audio.test/t1', 'play']);
 
@@ -127,7 +129,13 @@ describe('DetailPage', () => {
         ...ALBUM.tracks,
         items: [
           ...ALBUM.tracks.items,
-          { id: 't3', name: 'Tres', track_number: 3, preview_url: 'http://audio.test/t3' },
+          {
+            id: 't3',
+            uri: 'spotify:track:t3',
+            name: 'Tres',
+            track_number: 3,
+            preview_url: 'http://audio.test/t3',
+          },
         ],
       },
     });
@@ -152,12 +160,12 @@ describe('DetailPage', () => {
     }
   });
 
-  it.each([null, undefined, 'javascript:alert(1)', 'ftp://audio.test/t1', 'not an address'])(
+  it.each([null, 'javascript:alert(1)', 'ftp://audio.test/t1', 'not an address'])(
     'shows the notice and plays nothing for the preview %s',
     async (address) => {
       const { arrive, page, player, toasts } = await openAlbum();
       await arrive();
-      page.playMusic(address);
+      page.playMusic({ ...ALBUM.tracks.items[0], preview_url: address });
       expect(toasts.show).toHaveBeenCalledWith('No existe el audio en la base de datos');
       expect(player.play).not.toHaveBeenCalled();
     },

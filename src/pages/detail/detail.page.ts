@@ -29,7 +29,7 @@ export class DetailPage extends DetailScreen {
   protected readonly trackRows = this.inSteps(this.albumTracks, (track) => ({
     number: track.track_number,
     name: track.name,
-    preview: track.preview_url,
+    track,
   }));
 
   protected load(): void {

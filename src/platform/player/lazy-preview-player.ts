@@ -11,22 +11,27 @@ import {
   NOT_PLAYED,
   PREVIEW_PLAYER,
   type PreviewOptions,
+  type PreviewPlayer,
+  type PreviewTrack,
   type ScreenPreviewPlayer,
 } from './preview-player';
-import type { PreviewPlayerStore } from './preview-player-store';
+import { PREVIEW_SOURCE, type PreviewSource } from './preview-source';
 import { Toasts } from '../device/toast';
 
-/** The player's code: the store that owns the audio, and the bar the shell draws. */
+/** The player's code: the store that plays (the audio element or the embed), and its bar. */
 interface PlayerCode {
-  readonly store: Type<PreviewPlayerStore>;
+  readonly store: Type<PreviewPlayer>;
   readonly bar: Type<unknown>;
 }
 
 /**
- * Brings the player's code; after a failed download, from the address given. The shell hands it,
- * since the bar is one of its components.
+ * Brings the code of the player named; after a failed download, from the address given. The shell
+ * hands it, since the bar is one of its components.
  */
-export type LoadPlayerCode = (retryAddress?: string) => Promise<PlayerCode>;
+export type LoadPlayerCode = (
+  player: PreviewSource['player'],
+  retryAddress?: string,
+) => Promise<PlayerCode>;
 
 /**
  * The browser keeps a script whose download failed as failed for the page's life (Chromium does),
@@ -47,9 +52,10 @@ function retryAddressOf(error: unknown, attempt: number): string | undefined {
 export class LazyPreviewPlayer implements ScreenPreviewPlayer {
   private readonly injector = inject(Injector);
   private readonly toasts = inject(Toasts);
-  private readonly store = signal<PreviewPlayerStore | undefined>(undefined);
+  private readonly source = inject(PREVIEW_SOURCE);
+  private readonly store = signal<PreviewPlayer | undefined>(undefined);
   private barArrived!: (bar: Type<unknown>) => void;
-  private loading?: Promise<PreviewPlayerStore>;
+  private loading?: Promise<PreviewPlayer>;
   private failures = 0;
   private retryAddress?: string;
   private signedOut: Signal<boolean> = signal(false);
@@ -73,7 +79,13 @@ export class LazyPreviewPlayer implements ScreenPreviewPlayer {
     this.load().catch(() => undefined);
   }
 
-  async play(address: string, options: PreviewOptions): Promise<void> {
+  addressOf(track: PreviewTrack): string | null {
+    return this.source.addressOf(track);
+  }
+
+  async play(track: PreviewTrack, options: PreviewOptions): Promise<void> {
+    const address = this.addressOf(track);
+    if (!address) throw new Error('The player cannot play this track');
     const store = await this.load().catch((error: unknown) => {
       void this.toasts.show(NOT_PLAYED).catch(() => undefined);
       throw error;
@@ -83,8 +95,8 @@ export class LazyPreviewPlayer implements ScreenPreviewPlayer {
   }
 
   /** A download that failed (the connection dropped) is tried again by the next tap. */
-  private load(): Promise<PreviewPlayerStore> {
-    this.loading ??= this.loadCode(this.retryAddress).then(
+  private load(): Promise<PreviewPlayer> {
+    this.loading ??= this.loadCode(this.source.player, this.retryAddress).then(
       ({ store: storeClass, bar }) => {
         const store = this.injector.get(storeClass);
         store.closeWhile(this.signedOut);

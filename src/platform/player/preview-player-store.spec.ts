@@ -136,6 +136,58 @@ describe('PreviewPlayerStore', () => {
     },
   );
 
+  it('waits 6 s for data that stopped coming before it says so', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await store.play('http://media.test/a.wav', OPTIONS);
+    media.loaded(30);
+    media.starve();
+    vi.advanceTimersByTime(5_999);
+    expect([toasts.show.mock.calls.length, store.now()?.status]).toEqual([0, 'playing']);
+    vi.advanceTimersByTime(1);
+    expect([toasts.show.mock.calls.length, store.now()?.status]).toEqual([1, 'paused']);
+  });
+
+  it('says a failure once: a stall and the error that follows it are one', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await store.play('http://media.test/a.wav', OPTIONS);
+    media.loaded(30);
+    media.starve();
+    vi.advanceTimersByTime(STALL_LIMIT_MS);
+    media.fail();
+    expect(toasts.show.mock.calls).toEqual([[NOT_PLAYED]]);
+  });
+
+  it('keeps quiet about a failure while paused, and says so when playing again fails too', async () => {
+    await store.play('http://media.test/a.wav', OPTIONS);
+    media.loaded(30);
+    media.at(4);
+    store.pause();
+    // The element goes on fetching while paused.
+    media.fail();
+    expect([toasts.show.mock.calls.length, store.now()?.status]).toEqual([0, 'paused']);
+
+    store.resume();
+    expect(media.load).toHaveBeenCalledTimes(1);
+    expect(media.media.currentTime).toBe(4);
+    expect(toasts.show).not.toHaveBeenCalled();
+    media.fail();
+    expect(toasts.show.mock.calls).toEqual([[NOT_PLAYED]]);
+  });
+
+  it('on close stops following the playback and the stall watch, and ends the download', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await store.play('http://media.test/a.wav', OPTIONS);
+    media.loaded(30);
+    media.at(1);
+    expect([media.framesAsked(), vi.getTimerCount()]).toEqual([1, 1]);
+    // A browser tells of the pause in a task of its own, once close has returned.
+    media.pause.mockImplementationOnce(() => void (media.media.paused = true));
+    store.close();
+    expect([media.framesAsked(), vi.getTimerCount()]).toEqual([0, 0]);
+    const audio = document.querySelector('audio')!;
+    expect([audio.hasAttribute('src'), media.load.mock.calls.length]).toEqual([false, 1]);
+  });
+
   it('lets a preview wait for its data below the limit, and a closed player report nothing', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await store.play('http://media.test/a.wav', OPTIONS);

@@ -3,10 +3,8 @@ import {
   DestroyRef,
   Injectable,
   Injector,
-  effect,
   inject,
   signal,
-  untracked,
   type EffectRef,
   type Signal,
 } from '@angular/core';
@@ -18,6 +16,8 @@ import {
   type PreviewStatus,
 } from './preview-player';
 import { Toasts } from '../device/toast';
+import { closeWhenever } from './close-whenever';
+import { MediaSessionControls } from './media-session';
 
 /** What the audio element reports of its playback and its position. */
 const STATUS_EVENTS = [
@@ -50,6 +50,7 @@ export class PreviewPlayerStore implements PreviewPlayer {
   private readonly toasts = inject(Toasts);
   private readonly injector = inject(Injector);
   private readonly audio = this.document.createElement('audio');
+  private readonly lockScreen = new MediaSessionControls(this.document.defaultView);
   private readonly state = signal<PreviewNow | null>(null);
   private readonly shownState = signal<PreviewShown>({ picture: '', title: '', fullscreen: false });
   private readonly positionState = signal(0);
@@ -82,15 +83,9 @@ export class PreviewPlayerStore implements PreviewPlayer {
     });
   }
 
-  /** Stops and closes whenever `signedOut` turns true; here, so that effects come with this code. */
   closeWhile(signedOut: Signal<boolean>): void {
     this.ending?.destroy();
-    this.ending = effect(
-      () => {
-        if (signedOut()) untracked(() => this.close());
-      },
-      { injector: this.injector },
-    );
+    this.ending = closeWhenever(signedOut, () => this.close(), this.injector);
   }
 
   play(address: string, options: PreviewOptions): Promise<void> {
@@ -104,6 +99,19 @@ export class PreviewPlayerStore implements PreviewPlayer {
     this.durationState.set(0);
     this.failed = false;
     this.audio.src = address;
+    this.lockScreen.show(
+      {
+        title: this.shownState().title,
+        album: options.collection ?? '',
+        picture: options.backgroundImage,
+      },
+      {
+        play: () => this.resume(),
+        pause: () => this.pause(),
+        seek: (to) => this.seek('at' in to ? to.at : this.position() + to.by),
+        stop: () => this.close(),
+      },
+    );
     return this.start();
   }
 
@@ -131,13 +139,18 @@ export class PreviewPlayerStore implements PreviewPlayer {
     if (!this.state() || !Number.isFinite(audio.duration)) return;
     audio.currentTime = Math.min(Math.max(seconds, 0), audio.duration);
     this.update();
+    this.lockScreen.playback(this.state()!.status, this.position(), this.duration());
   }
 
+  /** Stops, and ends the download too: a paused element goes on fetching its source. */
   close(): void {
     if (!this.state()) return;
     this.audio.pause();
     this.stop();
     this.state.set(null);
+    this.audio.removeAttribute('src');
+    this.audio.load();
+    this.lockScreen.clear();
   }
 
   private start(): Promise<void> {
@@ -152,11 +165,13 @@ export class PreviewPlayerStore implements PreviewPlayer {
     if (!now) return;
     const audio = this.audio;
     const status: PreviewStatus = audio.ended ? 'ended' : audio.paused ? 'paused' : 'playing';
-    if (status !== now.status) this.state.set({ address: now.address, status });
     const duration = Number.isFinite(audio.duration) ? audio.duration : 0;
+    const changed = status !== now.status || duration !== this.duration();
+    if (status !== now.status) this.state.set({ address: now.address, status });
     this.durationState.set(duration);
     // An ended preview shows its start, where a tap plays it again.
     this.positionState.set(status === 'ended' ? 0 : Math.min(audio.currentTime, duration));
+    if (changed) this.lockScreen.playback(status, this.position(), duration);
 
     const view = this.document.defaultView;
     if (status !== 'playing') this.stop();
@@ -177,11 +192,14 @@ export class PreviewPlayerStore implements PreviewPlayer {
 
   /**
    * An error (a dropped connection, a missing file) or a stall: the element itself would go on
-   * counting as playing, so it is paused, and the bar offers to play again.
+   * counting as playing, so it is paused, and the bar offers to play again. A paused element says
+   * nothing: an error after a stall is the failure already told, and one while the user has
+   * paused is told only if playing on, which fetches the preview again, fails too.
    */
   private fail(): void {
     if (!this.state()) return;
     this.failed = true;
+    if (this.audio.paused) return;
     this.audio.pause();
     this.update();
     void this.toasts.show(NOT_PLAYED).catch(() => undefined);

@@ -52,10 +52,27 @@ describe('playlist track list', () => {
     expect(decodePlaylist({ id: 'p', ...reply }).tracks).toMatchObject(expected);
   });
 
+  it("keeps each entry's id and URI, which the embed plays it by: a local file has no id", () => {
+    const entries = [
+      { item: { id: 'a1', uri: 'spotify:track:a1', type: 'track' } },
+      { item: { id: null, uri: 'spotify:local:Artista:Disco:Tema:210', is_local: true } },
+      { item: { id: 'e1', uri: 'spotify:episode:e1', type: 'episode' } },
+    ];
+    const playlist = decodePlaylist({ items: { items: entries } });
+    expect(playlist.tracks.items?.map(({ track }) => [track?.id, track?.uri])).toEqual([
+      ['a1', 'spotify:track:a1'],
+      ['', 'spotify:local:Artista:Disco:Tema:210'],
+      ['e1', 'spotify:episode:e1'],
+    ]);
+    const album = decodeAlbum({ tracks: { items: [{ id: 't1', uri: 'spotify:track:t1' }] } });
+    expect(album.tracks.items[0]).toMatchObject({ id: 't1', uri: 'spotify:track:t1' });
+  });
+
   it('fills a sparse track with safe values', () => {
     const playlist = decodePlaylist({ items: { items: [{ item: { artists: [null, {}] } }] } });
     expect(playlist.tracks.items?.[0].track).toStrictEqual({
       id: '',
+      uri: '',
       name: '',
       preview_url: null,
       artists: [{ id: '', name: '' }],
@@ -175,7 +192,7 @@ describe('missing fields', () => {
   it('give album tracks a zero number and no preview', () => {
     const album = decodeAlbum({ tracks: { items: [{ id: 't', track_number: '3' }] } });
     expect(album.tracks.items).toStrictEqual([
-      { id: 't', name: '', track_number: 0, preview_url: null },
+      { id: 't', uri: '', name: '', track_number: 0, preview_url: null },
     ]);
     expect(album.release_date).toBe('');
   });

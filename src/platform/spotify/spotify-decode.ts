@@ -125,6 +125,7 @@ function albumSummary(raw: Raw): AlbumSummary {
 function albumTrack(raw: Raw): AlbumTrack {
   return {
     id: str(raw['id']),
+    uri: str(raw['uri']),
     name: str(raw['name']),
     track_number: num(raw['track_number']),
     preview_url: nullableStr(raw['preview_url']),
@@ -151,6 +152,7 @@ function playlistTrack(raw: Raw): PlaylistTrack {
   const album = obj(raw['album']);
   return {
     id: str(raw['id']),
+    uri: str(raw['uri']),
     name: str(raw['name']),
     preview_url: nullableStr(raw['preview_url']),
     artists: list(raw['artists'], artistRef),

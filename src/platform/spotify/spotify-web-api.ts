@@ -48,6 +48,8 @@ export interface AlbumSummary {
 
 export interface AlbumTrack {
   id: string;
+  /** `spotify:track:{id}`; a local file's has no id. */
+  uri: string;
   name: string;
   track_number: number;
   preview_url: string | null;
@@ -72,8 +74,10 @@ export interface PlaylistSummary {
   images: SpotifyImage[];
 }
 
+/** An episode in a playlist comes as one too, its `uri` telling it apart. */
 export interface PlaylistTrack {
   id: string;
+  uri: string;
   name: string;
   preview_url: string | null;
   artists: { id: string; name: string }[];
