@@ -18,7 +18,10 @@ afterEach(() => {
 describe('startApp', () => {
   it('fails when the shell cannot be drawn, so that the page says so', async () => {
     const error = new Error('the shell could not be drawn');
-    await expect(startApp(page, bootstrapping(Promise.reject(error)))).rejects.toBe(error);
+    const shellDrawn = Promise.reject(error);
+    // The start awaits it only after its own steps; until then the rejection is not unhandled.
+    shellDrawn.catch(() => undefined);
+    await expect(startApp(page, bootstrapping(shellDrawn))).rejects.toBe(error);
   });
 
   it('fails once it has waited 10 s for a stylesheet that never comes, with nothing started', async () => {
