@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { devices, expect, test, type Page } from '@playwright/test';
 import {
   control,
   ECUADOR,
@@ -515,4 +515,34 @@ test.describe('at 320x568', () => {
       }
     });
   }
+});
+
+test.describe('at 320x568 on an iPhone', () => {
+  test.use({ viewport: { width: 320, height: 568 }, userAgent: devices['iPhone 13'].userAgent });
+
+  test("the back arrow, drawn at Ionic's size, takes a tap anywhere in a 44x44 area", async ({
+    page,
+  }) => {
+    await signedIn(page);
+    await page.getByRole('button', { name: 'Buscar' }).click();
+    await settled(page, ['home (hidden)', 'search']);
+    const box = (await page.locator('app-search-page .header-bar__back').boundingBox())!;
+    expect(box.height).toBeLessThan(TARGET);
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    const edges = [
+      [0, -21],
+      [0, 21],
+      [21, 0],
+    ];
+    const taken = await page.evaluate(
+      ({ x, y, edges }) =>
+        edges.map(
+          ([dx, dy]) => !!document.elementFromPoint(x + dx, y + dy)?.closest('.header-bar__back'),
+        ),
+      { x, y, edges },
+    );
+    expect(taken).toEqual([true, true, true]);
+    await page.mouse.click(x, y + 21);
+    await settled(page, ['home']);
+  });
 });
