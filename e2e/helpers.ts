@@ -188,10 +188,7 @@ export async function onChunk(
   });
 }
 
-/**
- * Opens the side menu from the screen on top and waits until it has finished opening: the menu
- * ignores a tap on an entry while it still slides in, and then stays open over the new screen.
- */
+/** Opens the side menu from the screen on top and waits until it has finished opening. */
 export async function openMenu(page: Page): Promise<void> {
   await page
     .locator('ion-nav > .ion-page:not(.ion-page-hidden)')

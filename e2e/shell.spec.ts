@@ -362,6 +362,37 @@ test.describe('after sign-in', () => {
     await expect.poll(() => page.evaluate(() => 'stillInTheApp' in window)).toBe(false);
   });
 
+  test('an entry tapped while the menu still slides in opens its screen, and the menu closes', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await settled(page, ['home']);
+    const menu = page.locator('ion-menu');
+    await openMenu(page);
+    await menu.getByText('Inicio', { exact: true }).click();
+    await expect.poll(() => menuOpen(page)).toBe(false);
+
+    const tappedWhileOpening = await menu.evaluate(async (element) => {
+      let opened = false;
+      element.addEventListener('ionDidOpen', () => (opened = true), { once: true });
+      const opening = new Promise((resolve) =>
+        element.addEventListener('ionWillOpen', resolve, { once: true }),
+      );
+      document.querySelector<HTMLElement>('app-home-page ion-menu-button')!.click();
+      await opening;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const entry = [...element.querySelectorAll<HTMLElement>('ion-item')].find(
+        (item) => item.textContent?.trim() === 'Tu Perfil',
+      )!;
+      entry.click();
+      return !opened;
+    });
+    expect(tappedWhileOpening).toBe(true);
+    await settled(page, ['profile']);
+    await expect.poll(() => menuOpen(page)).toBe(false);
+    await expect(menu).not.toHaveClass(/show-menu/);
+  });
+
   test('the system back does what the back arrow does, and forward again does nothing', async ({
     page,
   }) => {

@@ -57,7 +57,7 @@ export class SideMenuComponent {
   private readonly navigation = inject(IonNavNavigation);
   private readonly menu = viewChild.required(IonMenu);
   private uncover: (() => void) | undefined;
-  /** A system back came while the menu still slid in, when it cannot close yet. */
+  /** A system back or an entry came while the menu still slid in, when it cannot close yet. */
   private closeWanted = false;
 
   constructor() {
@@ -69,6 +69,12 @@ export class SideMenuComponent {
       this.closeWanted = true;
       void this.menu().close();
     });
+  }
+
+  protected choose(entry: MenuEntry): void {
+    // Its toggle does nothing while the menu slides in; the menu then closes once it has opened.
+    this.closeWanted = true;
+    this.chosen.emit(entry);
   }
 
   protected opened(): void {

@@ -28,6 +28,7 @@ export class IonNavNavigation<Params extends object> implements Navigation<Param
   private readonly toasts = inject(Toasts);
   private readonly backButton: BackButtonHandlers = inject(Platform).backButton;
   private readonly namesByClass = new Map<Type<unknown>, keyof Params & string>();
+  private readonly classesByName = new Map<keyof Params & string, Type<unknown>>();
   private readonly currentScreen = signal<(keyof Params & string) | undefined>(undefined);
   private attachHost!: (attached: Attached<keyof Params & string>) => void;
   private readonly attached = new Promise<Attached<keyof Params & string>>(
@@ -100,9 +101,12 @@ export class IonNavNavigation<Params extends object> implements Navigation<Param
   }
 
   private async load(screen: keyof Params & string): Promise<Type<unknown>> {
+    const known = this.classesByName.get(screen);
+    if (known) return known;
     const { loader } = await this.attached;
     const component = await loader.load(screen);
     this.namesByClass.set(component, screen);
+    this.classesByName.set(screen, component);
     return component;
   }
 }
