@@ -50,12 +50,13 @@ async function openHome(stored: Record<string, unknown>) {
   });
   await TestBed.inject(AppDataProvider).ready;
   const fixture = TestBed.createComponent(HomePage);
+  // Made, its template not yet drawn: the requests have left already.
+  const askedWhenMade = vi.mocked(spotifyApi.getNewReleases).mock.calls.length;
   const element = fixture.nativeElement as HTMLElement;
   const render = async () => {
     await settle();
     fixture.detectChanges();
   };
-  // Built, not yet entering: its replies take long, so it asks for them now.
   fixture.detectChanges();
   await render();
   const cells = () =>
@@ -67,6 +68,7 @@ async function openHome(stored: Record<string, unknown>) {
     fixture,
     element,
     render,
+    askedWhenMade,
     // The latest request's, as each round asks anew.
     get releases() {
       return releases;
@@ -82,10 +84,10 @@ const withCategories = (...ids: string[]) => ({
 });
 
 describe('HomePage', () => {
-  it('sends every request at once as it is built and appends each answer whole, in arrival order', async () => {
-    const { spotifyApi, playlists, render, cells, element, fixture } = await openHome(
-      withCategories('rock', 'pop', 'jazz'),
-    );
+  it('sends every request at once as it is made and appends each answer whole, in arrival order', async () => {
+    const { spotifyApi, playlists, render, cells, element, fixture, askedWhenMade } =
+      await openHome(withCategories('rock', 'pop', 'jazz'));
+    expect(askedWhenMade).toBe(1);
     expect(spotifyApi.getNewReleases).toHaveBeenCalledWith({ limit: 5, offset: 0, country: 'ES' });
     expect(vi.mocked(spotifyApi.getCategoryPlaylists).mock.calls).toEqual([
       ['rock', { country: 'ES', limit: 2, offset: 0 }],

@@ -1,11 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  inject,
-  signal,
-  type OnInit,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
@@ -39,7 +32,7 @@ const MAX_RELEASES = 5;
     FocusIntoViewDirective,
   ],
 })
-export class HomePage extends Screen implements OnInit {
+export class HomePage extends Screen {
   private readonly store = inject(AppDataProvider);
   private readonly navigation = inject(NAVIGATION);
   private readonly failurePolicy = inject(ServiceFailurePolicy);
@@ -58,9 +51,10 @@ export class HomePage extends Screen implements OnInit {
   private readonly rounds = new LatestRequest();
   protected readonly refresh = pullToRefresh(() => this.askForContent(true));
 
-  // Asked for as it is built, not once Ionic has drawn its parts and it enters: the requests leave
-  // 20–45 ms sooner at 4x, and no reply comes back before the screen is drawn.
-  ngOnInit(): void {
+  // Asked for as it is made, before its template and Ionic's parts are: the requests leave about
+  // 5 ms sooner at 4x than from its first check, and no reply comes back before it is drawn.
+  constructor() {
+    super();
     this.loadOnce();
   }
 

@@ -82,6 +82,19 @@ describe('RelatedartistPage', () => {
     expect(screen.querySelectorAll('.related__cell')).toHaveLength(0);
   });
 
+  it('draws the first screen’s six cells at once and the rest once those are painted', async () => {
+    const { reply, frames, view } = openRelated();
+    frames.hold();
+    const ids = ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h'];
+    reply.release({ body: { artists: ids.map((id) => artist(id, [])) } });
+    const names = (screen: HTMLElement) =>
+      [...screen.querySelectorAll('.related__name')].map((name) => name.textContent);
+    expect(names(await view())).toEqual(ids.slice(0, 6).map((id) => `Artista ${id}`));
+
+    frames.paint();
+    expect(names(await view())).toEqual(ids.map((id) => `Artista ${id}`));
+  });
+
   it('sets the tapped artist as the new root', async () => {
     const { reply, navigation, view } = openRelated();
     reply.release({ body: { artists: [artist('a', []), artist('b', [])] } });

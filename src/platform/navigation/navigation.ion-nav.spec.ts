@@ -133,6 +133,19 @@ describe('IonNavNavigation', () => {
     expect(host.built).toEqual(['HomePage']);
   });
 
+  it('asks for a screen’s code once: a later move to it waits for nothing', async () => {
+    const { navigation, host, holdLoad } = setUp();
+    await navigation.setRoot('HomePage');
+    await navigation.push('SearchPage');
+    navigation.back();
+    await vi.waitFor(() => expect(host.names()).toEqual(['HomePage']));
+    holdLoad('SearchPage');
+
+    void navigation.push('SearchPage');
+    await settle();
+    expect(host.names()).toEqual(['HomePage', 'SearchPage']);
+  });
+
   it('pops a pushed screen on the system back, and leaves forward and the root alone', async () => {
     const { navigation, host } = setUp();
     await navigation.setRoot('HomePage');

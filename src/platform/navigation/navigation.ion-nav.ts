@@ -101,6 +101,7 @@ export class IonNavNavigation<Params extends object> implements Navigation<Param
   }
 
   private async load(screen: keyof Params & string): Promise<Type<unknown>> {
+    // Loaded once: even a module already here waits a task for its import (about 5 ms at 4x).
     const known = this.classesByName.get(screen);
     if (known) return known;
     const { loader } = await this.attached;
