@@ -82,7 +82,8 @@ type Operation = keyof Omit<
 
 interface LoadingCase {
   screen: Type<unknown>;
-  inputs?: Record<string, unknown>;
+  /** A function for what the navigation asks ahead, in the test's injection context. */
+  inputs?: Record<string, unknown> | (() => Record<string, unknown>);
   /** The operations of the load step, each with the body it answers. */
   replies: Partial<Record<Operation, unknown>>;
   /** What depends on the loaded data, shown only once it has arrived. */
@@ -111,7 +112,7 @@ const CASES: Record<string, LoadingCase> = {
   },
   RelatedartistPage: {
     screen: RelatedartistPage,
-    inputs: { idArtist: 'ar1', genres: [] },
+    inputs: () => ({ askedAhead: RelatedartistPage.askAhead({ idArtist: 'ar1', genres: [] }) }),
     replies: { getArtistRelatedArtists: { artists: [artist] } },
     data: ['.related__cell'],
   },
@@ -151,8 +152,9 @@ async function openWithHeldReplies(
     });
   }
   await TestBed.inject(AppDataProvider).ready;
+  const values = typeof inputs === 'function' ? TestBed.runInInjectionContext(inputs) : inputs;
   const fixture = TestBed.createComponent(screen);
-  for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
+  for (const [name, value] of Object.entries(values)) fixture.componentRef.setInput(name, value);
   const element = fixture.nativeElement as HTMLElement;
   const render = async () => {
     await settle();

@@ -22,10 +22,12 @@ function openRelated() {
   const fakes = configureTestApp();
   const reply = heldBack<SpotifyResponse<{ artists: Artist[] }>>();
   vi.mocked(fakes.spotifyApi.getArtistRelatedArtists).mockReturnValue(reply.promise);
+  // As the navigation opens it: with what it asked for once its push was certain.
+  const asked = TestBed.runInInjectionContext(() =>
+    RelatedartistPage.askAhead({ idArtist: 'seed', genres: ['cumbia'] }),
+  );
   const fixture = TestBed.createComponent(RelatedartistPage);
-  fixture.componentRef.setInput('idArtist', 'seed');
-  fixture.componentRef.setInput('genres', ['cumbia']);
-  // Built, not yet entering: it asks for the related artists now.
+  fixture.componentRef.setInput('askedAhead', asked);
   fixture.detectChanges();
   const view = async () => {
     await settle();

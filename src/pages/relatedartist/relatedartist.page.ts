@@ -15,6 +15,7 @@ import { Screen } from '../../components/screen';
 import { FRAMES } from '../../platform/device/frames';
 import { NAVIGATION } from '../../platform/navigation/navigation';
 import { DISCOVERY_SOURCE } from '../../platform/spotify/discovery-source';
+import type { ScreenParams } from '../../platform/navigation/screen-names';
 import type { Artist } from '../../platform/spotify/spotify-web-api';
 import { ServiceFailurePolicy } from '../../providers/service-failure';
 
@@ -29,15 +30,19 @@ const FIRST_CELLS = 6;
   imports: [IonContent, HeaderBarComponent],
 })
 export class RelatedartistPage extends Screen implements OnInit {
+  /**
+   * Asked for as soon as the push is certain, before the screen is made: the request leaves about
+   * 10 ms sooner at 4x. The genres are the artist's screen's: no round trip to read them again.
+   */
+  static askAhead({ idArtist, genres }: ScreenParams['RelatedartistPage']): Promise<Artist[]> {
+    return inject(DISCOVERY_SOURCE).relatedArtists(idArtist, genres);
+  }
+
   private readonly navigation = inject(NAVIGATION);
   private readonly failurePolicy = inject(ServiceFailurePolicy);
-  private readonly discovery = inject(DISCOVERY_SOURCE);
   private readonly frames = inject(FRAMES);
 
-  readonly idArtist = input.required<string>();
-  /** The artist's genres, as its screen had them: no round trip to read them again. */
-  readonly genres = input.required<readonly string[]>();
-  private readonly idRelatedArtist = computed(() => this.idArtist());
+  readonly askedAhead = input.required<Promise<Artist[]>>();
 
   private readonly relatedArtist = signal<Artist[] | undefined>(undefined);
   private readonly restOfCells = signal(false);
@@ -50,14 +55,13 @@ export class RelatedartistPage extends Screen implements OnInit {
   protected readonly waitingCells = placeholders(FIRST_CELLS);
   protected readonly picture = webPicture;
 
-  // Asked for once its parameters are set, as it is built: the request leaves before Ionic has
-  // drawn its parts and the push begins.
+  // Its answer is drawn as it comes, even before the push's transition begins.
   ngOnInit(): void {
     this.loadOnce();
   }
 
   protected load(): void {
-    this.discovery.relatedArtists(this.idRelatedArtist(), this.genres()).then(
+    this.askedAhead().then(
       (artists) => {
         this.relatedArtist.set(artists);
         void this.frames.afterPaint().then(() => this.restOfCells.set(true));

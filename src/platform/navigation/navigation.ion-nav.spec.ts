@@ -1,4 +1,4 @@
-import type { Type } from '@angular/core';
+import { inject, type Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { IonNav } from '@ionic/angular';
 import { NAVIGATION } from './navigation';
@@ -144,6 +144,37 @@ describe('IonNavNavigation', () => {
     void navigation.push('SearchPage');
     await settle();
     expect(host.names()).toEqual(['HomePage', 'SearchPage']);
+  });
+
+  it('opens a screen that asks ahead with what it asked, once its move is certain and before it is made', async () => {
+    const asked: { params: unknown; madeBefore: string[]; navigation: unknown }[] = [];
+    const { navigation, host, holdLoad } = setUp();
+    onTestFinished(() => void screens.delete('RelatedartistPage'));
+    screens.set(
+      'RelatedartistPage',
+      class {
+        static askAhead(params: unknown) {
+          asked.push({ params, madeBefore: [...host.built], navigation: inject(NAVIGATION) });
+          return 'artists';
+        }
+      },
+    );
+    await navigation.setRoot('HomePage');
+    const params = { idArtist: 'a1', genres: ['cumbia'] };
+
+    // Dropped before its code came: nothing is asked.
+    const dropped = holdLoad('RelatedartistPage');
+    void navigation.push('RelatedartistPage', params);
+    navigation.back();
+    dropped();
+    await settle();
+    expect(asked).toEqual([]);
+
+    await navigation.push('RelatedartistPage', params);
+    expect(asked).toEqual([
+      { params, madeBefore: ['HomePage'], navigation: TestBed.inject(NAVIGATION) },
+    ]);
+    expect(host.stack.at(-1)?.params).toEqual({ askedAhead: 'artists' });
   });
 
   it('pops a pushed screen on the system back, and leaves forward and the root alone', async () => {

@@ -1,11 +1,20 @@
-import { DOCUMENT, DestroyRef, Injectable, inject, signal, type Type } from '@angular/core';
+import {
+  DOCUMENT,
+  DestroyRef,
+  Injectable,
+  Injector,
+  inject,
+  runInInjectionContext,
+  signal,
+  type Type,
+} from '@angular/core';
 import type { IonNav } from '@ionic/angular';
 import { Platform } from '@ionic/angular/platform';
 import { COVER_BACK_PRIORITY, type BackButtonHandlers } from './back-button';
-import type { Navigation, ScreenArgs, ScreenLoader } from './navigation';
+import type { AsksAhead, Navigation, ScreenArgs, ScreenLoader } from './navigation';
 import { IonNavDriver } from './navigation-driver.ion-nav';
 import { NavigationHistory } from './navigation-history';
-import { NavigationQueue } from './navigation-queue';
+import { NavigationQueue, type NavigationDriver } from './navigation-queue';
 import type { ScreenProps } from './navigation-stack';
 import { Toasts } from '../device/toast';
 
@@ -25,6 +34,7 @@ interface Attached<Name extends string> {
 export class IonNavNavigation<Params extends object> implements Navigation<Params> {
   private readonly document = inject(DOCUMENT);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly injector = inject(Injector);
   private readonly toasts = inject(Toasts);
   private readonly backButton: BackButtonHandlers = inject(Platform).backButton;
   private readonly namesByClass = new Map<Type<unknown>, keyof Params & string>();
@@ -35,7 +45,7 @@ export class IonNavNavigation<Params extends object> implements Navigation<Param
     (resolve) => (this.attachHost = resolve),
   );
   private readonly queue = new NavigationQueue<keyof Params & string, Type<unknown>>({
-    driver: this.attached.then(({ driver }) => driver),
+    driver: this.attached.then(({ driver }) => this.askingAhead(driver)),
     load: (name) => this.load(name),
     couldNotOpen: () => void this.toasts.show(SCREEN_NOT_OPENED),
   });
@@ -94,6 +104,23 @@ export class IonNavNavigation<Params extends object> implements Navigation<Param
     const { driver } = await this.attached;
     const active = await driver.active();
     this.currentScreen.set(active ? this.namesByClass.get(active) : undefined);
+  }
+
+  /** The driver, handing each screen that asks ahead what it asked for, once its move is certain. */
+  private askingAhead(driver: IonNavDriver): NavigationDriver<Type<unknown>> {
+    const opening = (screen: Type<unknown>, params: ScreenProps): ScreenProps => {
+      const asks = (screen as Partial<AsksAhead<ScreenProps>>).askAhead;
+      if (!asks) return params;
+      const askedAhead = runInInjectionContext(this.injector, () => asks.call(screen, params));
+      // Should the screen never be made, a failure is nobody's to report.
+      if (askedAhead instanceof Promise) askedAhead.catch(() => undefined);
+      return { askedAhead };
+    };
+    return {
+      push: (screen, params) => driver.push(screen, opening(screen, params)),
+      setRoot: (screen, params) => driver.setRoot(screen, opening(screen, params)),
+      pop: () => driver.pop(),
+    };
   }
 
   private addressOf(loader: ScreenLoader<keyof Params & string>, screen: keyof Params & string) {

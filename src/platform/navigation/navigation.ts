@@ -36,5 +36,14 @@ export interface Navigation<Params extends object> {
   prefetch(screen: keyof Params & string): void;
 }
 
+/**
+ * A screen's class may ask for its content as soon as its move is certain (it can no longer be
+ * dropped), before `ion-nav` makes and draws it: the screen is then opened with what
+ * `askAhead` returned as its one input, `askedAhead`, in place of its parameters.
+ */
+export interface AsksAhead<Params> {
+  askAhead(params: Params): unknown;
+}
+
 /** The app's one navigation stack, as the shell, every screen and shared component ask it for a move. */
 export const NAVIGATION = new InjectionToken<Navigation<ScreenParams>>('Navigation');
