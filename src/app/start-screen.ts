@@ -15,7 +15,10 @@ export async function partsDrawn(root: Element): Promise<void> {
  * part of the app is drawn; until then the app beneath is inert, out of reach of Tab and of
  * screen readers.
  */
-export async function revealWhenDrawn(app: HTMLElement, show: () => Promise<void>): Promise<void> {
+export async function revealWhenDrawn(
+  app: HTMLElement,
+  show: () => Promise<unknown>,
+): Promise<void> {
   try {
     await show();
     await partsDrawn(app);

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { SpotifyApiError } from '../platform/spotify/spotify-web-api';
+import { settle } from '../testing/fakes';
 import { configureTestApp } from '../testing/test-app';
 import { AppDataProvider } from './app-data';
 import { ServiceFailurePolicy } from './service-failure';
@@ -77,6 +78,20 @@ describe('ServiceFailurePolicy', () => {
     expect(trace.texts().filter((text) => text === 'Something went wrong!')).toHaveLength(4);
     expect(spotifyApi.resetCredentials).toHaveBeenCalledTimes(4);
     expect(navigation.calls).toEqual(LOGIN_ROOT);
+  });
+
+  it('sets the login screen again on the next failure when a back dropped it before it was drawn', async () => {
+    const { policy, signIn, navigation } = setUp();
+    const generation = signIn('TOKEN');
+    navigation.drawn = false;
+    policy.handle(new SpotifyApiError(404, 'Not found', undefined, generation));
+    await settle();
+
+    navigation.drawn = true;
+    policy.handle(new SpotifyApiError(401, 'No token', undefined, generation));
+    await settle();
+    policy.handle(new SpotifyApiError(401, 'No token', undefined, generation));
+    expect(navigation.calls).toEqual([...LOGIN_ROOT, ...LOGIN_ROOT]);
   });
 
   it('sets the login screen again once a new sign-in has failed', () => {

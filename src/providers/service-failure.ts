@@ -22,7 +22,11 @@ export class ServiceFailurePolicy {
     // last one, it is still (or about to be) on top.
     if (this.loginShownForGeneration === generation) return;
     this.loginShownForGeneration = generation;
-    void this.navigation.setRoot('LoginPage');
+    void this.navigation.setRoot('LoginPage').then((shown) => {
+      // A back dropped it before it was drawn: the next failure must not count it as shown.
+      if (!shown && this.loginShownForGeneration === generation)
+        this.loginShownForGeneration = undefined;
+    });
   }
 
   // A late failure of a call made before the latest sign-in must not drop the new token.

@@ -139,13 +139,17 @@ export async function isSettled(promise: Promise<unknown>): Promise<boolean> {
 export class RecordingNavigation {
   readonly calls: { kind: 'push' | 'setRoot'; screen: string; params?: unknown }[] = [];
   readonly current = () => undefined;
+  /** What the next moves answer: whether their screens were drawn. */
+  drawn = true;
 
-  async push(screen: string, params?: unknown): Promise<void> {
+  async push(screen: string, params?: unknown): Promise<boolean> {
     this.calls.push({ kind: 'push', screen, params });
+    return this.drawn;
   }
 
-  async setRoot(screen: string, params?: unknown): Promise<void> {
+  async setRoot(screen: string, params?: unknown): Promise<boolean> {
     this.calls.push({ kind: 'setRoot', screen, params });
+    return this.drawn;
   }
 
   /** How many backs were asked. */

@@ -113,9 +113,10 @@ describe('NavigationQueue', () => {
     const searchShown = queue.push('search', undefined);
     // Its code is at hand, but it waits for the one asked before it.
     void queue.push('detail', { idAlbum: 'a1' });
-    await queue.setRoot('like', undefined);
+    // Each move tells whether its screen was drawn.
+    expect(await queue.setRoot('like', undefined)).toBe(true);
     releaseSearch();
-    await searchShown;
+    expect(await searchShown).toBe(false);
     await settle();
 
     expect(driver.names()).toEqual(['like']);
@@ -141,7 +142,7 @@ describe('NavigationQueue', () => {
         waitsFor === 'code' ? ['home', 'search'] : ['home', 'search', 'artist'],
       );
       release();
-      await playlistShown;
+      expect(await playlistShown).toBe(false);
       await settle();
 
       expect(driver.built).not.toContain('playlist');
@@ -163,7 +164,7 @@ describe('NavigationQueue', () => {
     expect(queue.back()).toBe(true);
     expect(record()).toEqual(['home', 'search']);
     releaseArtist();
-    await artistShown;
+    expect(await artistShown).toBe(false);
     await settle();
 
     expect(driver.built).toEqual(['home', 'search']);

@@ -44,15 +44,17 @@ export class NavigationQueue<Name extends string, Screen> {
   /** Pushes and set-roots asked and not yet handed to the driver, in order. */
   private waiting: Waiting<Name>[] = [];
   /** The latest move asked, while it has not yet taken effect: a second tap joins it. */
-  private pending: { readonly key: string; readonly done: Promise<void> } | undefined;
+  private pending: { readonly key: string; readonly done: Promise<boolean> } | undefined;
 
   constructor(private readonly options: NavigationQueueOptions<Name, Screen>) {}
 
-  push(name: Name, params: ScreenProps): Promise<void> {
+  /** True once the screen is drawn; false when the move was dropped or its code never came. */
+  push(name: Name, params: ScreenProps): Promise<boolean> {
     return this.ask('push', name, params);
   }
 
-  setRoot(name: Name, params: ScreenProps): Promise<void> {
+  /** True once the screen is drawn; false when the move was dropped or its code never came. */
+  setRoot(name: Name, params: ScreenProps): Promise<boolean> {
     return this.ask('setRoot', name, params);
   }
 
@@ -68,7 +70,7 @@ export class NavigationQueue<Name extends string, Screen> {
     return true;
   }
 
-  private ask(kind: 'push' | 'setRoot', name: Name, params: ScreenProps): Promise<void> {
+  private ask(kind: 'push' | 'setRoot', name: Name, params: ScreenProps): Promise<boolean> {
     const key = JSON.stringify([kind, name, params ?? null]);
     if (this.pending?.key === key) return this.pending.done;
     const screen: StackedScreen<Name> = { name, params };
@@ -89,12 +91,16 @@ export class NavigationQueue<Name extends string, Screen> {
         throw error;
       });
       this.waiting = this.waiting.filter((waiting) => waiting !== move);
-      if (loaded === undefined || move.isDropped()) return;
-      if (kind === 'push') return driver.push(loaded, params);
+      if (loaded === undefined || move.isDropped()) return false;
+      if (kind === 'push') {
+        await driver.push(loaded, params);
+        return true;
+      }
       // Handed to the driver, the set-root can no longer be backed out of: the screens below go.
       const screens = this.stack.all;
       this.stack.replace(screens.slice(screens.indexOf(screen)));
-      return driver.setRoot(loaded, params);
+      await driver.setRoot(loaded, params);
+      return true;
     });
     const entry = { key, done };
     this.pending = entry;

@@ -114,6 +114,25 @@ describe('IonNavNavigation', () => {
     },
   );
 
+  it('shows the login screen on the next failure when a back dropped the one before', async () => {
+    const { navigation, host } = setUp();
+    const policy = TestBed.inject(ServiceFailurePolicy);
+    await navigation.setRoot('HomePage');
+    // The album's call fails while its screen still slides in, and the user goes back at once.
+    const sliding = heldBack<void>();
+    host.onChange = () => sliding.promise.then(() => navigation.stackChanged());
+    void navigation.push('DetailPage', { idAlbum: 'a1' });
+    await vi.waitFor(() => expect(host.built).toEqual(['HomePage', 'DetailPage']));
+    policy.handle(new SpotifyApiError(404, 'Not found', undefined, -1));
+    navigation.back();
+    sliding.release();
+    await settle();
+    expect(host.names()).toEqual(['HomePage', 'DetailPage']);
+
+    policy.handle(new SpotifyApiError(401, 'No token', undefined, -1));
+    await vi.waitFor(() => expect(host.names()).toEqual(['LoginPage']));
+  });
+
   it('fetches code ahead without moving, silently when it fails; a move asked meanwhile waits for it', async () => {
     const { navigation, host, holdLoad } = setUp();
     const intro = holdLoad('IntroPage');

@@ -18,11 +18,16 @@ export interface ScreenLoader<Name extends string> {
 export interface Navigation<Params extends object> {
   /** The screen on top of the stack, once one is shown. */
   readonly current: Signal<(keyof Params & string) | undefined>;
-  push<K extends keyof Params & string>(screen: K, ...params: ScreenArgs<Params[K]>): Promise<void>;
+  /** True once the screen is drawn; false when the move was dropped or its code never came. */
+  push<K extends keyof Params & string>(
+    screen: K,
+    ...params: ScreenArgs<Params[K]>
+  ): Promise<boolean>;
+  /** True once the screen is drawn; false when the move was dropped or its code never came. */
   setRoot<K extends keyof Params & string>(
     screen: K,
     ...params: ScreenArgs<Params[K]>
-  ): Promise<void>;
+  ): Promise<boolean>;
   /**
    * Decided at once from the stack as asked: false, doing nothing, when its top is the root. The
    * pop takes its turn after the moves asked before it; a push or a set-root not yet shown is not
