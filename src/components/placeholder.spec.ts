@@ -93,6 +93,7 @@ interface LoadingCase {
 const CASES: Record<string, LoadingCase> = {
   HomePage: {
     screen: HomePage,
+    inputs: () => ({ askedAhead: HomePage.askAhead() }),
     replies: {
       getNewReleases: { albums: page([album]) },
       getCategoryPlaylists: { playlists: page([playlist]) },

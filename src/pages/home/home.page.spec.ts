@@ -49,9 +49,10 @@ async function openHome(stored: Record<string, unknown>) {
     return reply.promise;
   });
   await TestBed.inject(AppDataProvider).ready;
+  // As the navigation opens it: with what it asked for once its set-root was certain.
+  const asked = TestBed.runInInjectionContext(() => HomePage.askAhead());
   const fixture = TestBed.createComponent(HomePage);
-  // Made, its template not yet drawn: the requests have left already.
-  const askedWhenMade = vi.mocked(spotifyApi.getNewReleases).mock.calls.length;
+  fixture.componentRef.setInput('askedAhead', asked);
   const element = fixture.nativeElement as HTMLElement;
   const render = async () => {
     await settle();
@@ -68,7 +69,6 @@ async function openHome(stored: Record<string, unknown>) {
     fixture,
     element,
     render,
-    askedWhenMade,
     // The latest request's, as each round asks anew.
     get releases() {
       return releases;
@@ -84,10 +84,10 @@ const withCategories = (...ids: string[]) => ({
 });
 
 describe('HomePage', () => {
-  it('sends every request at once as it is made and appends each answer whole, in arrival order', async () => {
-    const { spotifyApi, playlists, render, cells, element, fixture, askedWhenMade } =
-      await openHome(withCategories('rock', 'pop', 'jazz'));
-    expect(askedWhenMade).toBe(1);
+  it('sends every request at once, ahead of the screen, and appends each answer whole, in arrival order', async () => {
+    const { spotifyApi, playlists, render, cells, element, fixture } = await openHome(
+      withCategories('rock', 'pop', 'jazz'),
+    );
     expect(spotifyApi.getNewReleases).toHaveBeenCalledWith({ limit: 5, offset: 0, country: 'ES' });
     expect(vi.mocked(spotifyApi.getCategoryPlaylists).mock.calls).toEqual([
       ['rock', { country: 'ES', limit: 2, offset: 0 }],

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  input,
+  signal,
+  type OnInit,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
@@ -10,7 +18,7 @@ import { placeholders } from '../../components/placeholder';
 import { pullToRefresh } from '../../components/pull-to-refresh';
 import { Screen } from '../../components/screen';
 import { NAVIGATION } from '../../platform/navigation/navigation';
-import { DISCOVERY_SOURCE } from '../../platform/spotify/discovery-source';
+import { DISCOVERY_SOURCE, type DiscoverySource } from '../../platform/spotify/discovery-source';
 import type { AlbumSummary, PlaylistSummary } from '../../platform/spotify/spotify-web-api';
 import { TRACE } from '../../platform/device/trace';
 import { AppDataProvider } from '../../providers/app-data';
@@ -18,6 +26,31 @@ import type { CategoryRecord } from '../../providers/app-data.models';
 import { ServiceFailurePolicy } from '../../providers/service-failure';
 
 const MAX_RELEASES = 5;
+
+/** One round of home's requests: the releases, and the playlists of each category asked for. */
+interface HomeRound {
+  readonly releases: Promise<AlbumSummary[]>;
+  readonly categories: readonly {
+    readonly category: CategoryRecord;
+    readonly playlists: Promise<PlaylistSummary[] | undefined>;
+  }[];
+}
+
+/** Without a country there is nothing to ask for; the empty carousel and grid stay. */
+function askRound(
+  discovery: DiscoverySource,
+  country: string | undefined,
+  categories: readonly CategoryRecord[],
+): HomeRound | undefined {
+  if (!country) return undefined;
+  return {
+    releases: discovery.newReleases(country, MAX_RELEASES),
+    categories: categories.map((category) => ({
+      category,
+      playlists: discovery.categoryPlaylists(category, country, 2),
+    })),
+  };
+}
 
 @Component({
   selector: 'app-home-page',
@@ -32,13 +65,23 @@ const MAX_RELEASES = 5;
     FocusIntoViewDirective,
   ],
 })
-export class HomePage extends Screen {
+export class HomePage extends Screen implements OnInit {
+  /**
+   * Asked for as soon as the set-root is certain, before the screen is made: the requests leave
+   * about 3 ms after the tap at 4x, against 19–21 ms from the screen's first check.
+   */
+  static askAhead(): HomeRound | undefined {
+    const store = inject(AppDataProvider);
+    return askRound(inject(DISCOVERY_SOURCE), store.country?.code, store.returnCategories());
+  }
+
   private readonly store = inject(AppDataProvider);
   private readonly navigation = inject(NAVIGATION);
   private readonly failurePolicy = inject(ServiceFailurePolicy);
   private readonly trace = inject(TRACE);
   private readonly discovery = inject(DISCOVERY_SOURCE);
 
+  readonly askedAhead = input.required<HomeRound | undefined>();
   readonly countryHome: string | undefined = this.store.country?.code;
   readonly categoriesHome: CategoryRecord[] = this.store.returnCategories();
   readonly newRelease = signal<AlbumSummary[] | undefined>(undefined);
@@ -49,40 +92,37 @@ export class HomePage extends Screen {
 
   protected readonly picture = pictureOrPlaceholder;
   private readonly rounds = new LatestRequest();
-  protected readonly refresh = pullToRefresh(() => this.askForContent(true));
+  protected readonly refresh = pullToRefresh(() =>
+    this.show(askRound(this.discovery, this.countryHome, this.categoriesHome), true),
+  );
 
-  // Asked for as it is made, before its template and Ionic's parts are: the requests leave about
-  // 5 ms sooner at 4x than from its first check, and no reply comes back before it is drawn.
-  constructor() {
-    super();
+  // The answers are taken as the screen is built: one that comes before it enters is drawn.
+  ngOnInit(): void {
     this.loadOnce();
   }
 
   protected load(): void {
-    void this.askForContent(false);
+    void this.show(this.askedAhead(), false);
   }
 
   /**
-   * One round of the load step's requests; only the latest round's answers are shown. The first
-   * round shows each answer as it comes; a refresh keeps what is shown until its answers take
-   * its place, the grid's all at once, so that it never shrinks meanwhile.
+   * The answers of one round; only the latest round's are shown. The first round shows each
+   * answer as it comes; a refresh keeps what is shown until its answers take its place, the
+   * grid's all at once, so that it never shrinks meanwhile.
    */
-  private askForContent(refresh: boolean): Promise<unknown> {
-    const country = this.countryHome;
-    // Without a country there is nothing to ask for; the empty carousel and grid stay.
-    if (!country) return Promise.resolve();
+  private show(round: HomeRound | undefined, refresh: boolean): Promise<unknown> {
+    if (!round) return Promise.resolve();
     const isLatest = this.rounds.start();
-    const releases = this.discovery.newReleases(country, MAX_RELEASES).then(
+    const releases = round.releases.then(
       (albums) => {
         if (isLatest()) this.newRelease.set(albums.slice(0, MAX_RELEASES));
       },
       (error: unknown) => this.failurePolicy.handle(error),
     );
-    if (!refresh) this.waitingCategories.set(this.categoriesHome.length);
+    if (!refresh) this.waitingCategories.set(round.categories.length);
     const cells: PlaylistSummary[] = [];
-    const categories = this.categoriesHome.map((category) =>
-      this.discovery
-        .categoryPlaylists(category, country, 2)
+    const categories = round.categories.map(({ category, playlists: asked }) =>
+      asked
         .then(
           (playlists) => {
             const known = this.knownPlaylists(category, playlists);
