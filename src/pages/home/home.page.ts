@@ -68,7 +68,7 @@ function askRound(
 export class HomePage extends Screen implements OnInit {
   /**
    * Asked for as soon as the set-root is certain, before the screen is made: the requests leave
-   * about 3 ms after the tap at 4x, against 19–21 ms from the screen's first check.
+   * 5–7 ms after the tap at 4x, against 19–21 ms from the screen's first check.
    */
   static askAhead(): HomeRound | undefined {
     const store = inject(AppDataProvider);

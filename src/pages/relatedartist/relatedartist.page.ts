@@ -31,8 +31,9 @@ const FIRST_CELLS = 6;
 })
 export class RelatedartistPage extends Screen implements OnInit {
   /**
-   * Asked for as soon as the push is certain, before the screen is made: the request leaves about
-   * 10 ms sooner at 4x. The genres are the artist's screen's: no round trip to read them again.
+   * Asked for as soon as the push is certain, before the screen is made: the request leaves 5–8 ms
+   * after the tap at 4x, against 13–14 ms from the screen's first check. The genres are the
+   * artist's screen's: no round trip to read them again.
    */
   static askAhead({ idArtist, genres }: ScreenParams['RelatedartistPage']): Promise<Artist[]> {
     return inject(DISCOVERY_SOURCE).relatedArtists(idArtist, genres);
