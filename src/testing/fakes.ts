@@ -222,10 +222,15 @@ export class FakeInAppBrowser {
   }
 }
 
-/** Frames painted at once, or, once `hold` is called, only when the test calls `paint`. */
+/**
+ * Frames painted at once, or, once `hold` is called, only when the test calls `paint`; and time
+ * that passes at once, or, once `holdTime` is called, only when the test calls `passTime`.
+ */
 export class HeldFrames implements Frames {
   private held = false;
   private readonly waiting: (() => void)[] = [];
+  private timeHeld = false;
+  private readonly timers: (() => void)[] = [];
 
   hold(): void {
     this.held = true;
@@ -238,6 +243,19 @@ export class HeldFrames implements Frames {
   afterPaint(): Promise<void> {
     if (!this.held) return Promise.resolve();
     return new Promise((painted) => this.waiting.push(painted));
+  }
+
+  holdTime(): void {
+    this.timeHeld = true;
+  }
+
+  passTime(): void {
+    for (const passed of this.timers.splice(0)) passed();
+  }
+
+  after(): Promise<void> {
+    if (!this.timeHeld) return Promise.resolve();
+    return new Promise((passed) => this.timers.push(passed));
   }
 }
 

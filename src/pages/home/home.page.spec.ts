@@ -164,6 +164,30 @@ describe('HomePage', () => {
     expect(cells()).toEqual(['http://img.test/r1']);
   });
 
+  it('holds the answers that come first until the rest come or the short wait is over', async () => {
+    const { releases, playlists, render, element, cells, frames } = await openHome(
+      withCategories('rock', 'pop'),
+    );
+    const shown = () => ({
+      releases: element.querySelectorAll('.release').length,
+      cells: cells().length,
+      waitingCells: element.querySelectorAll('.waiting-cell').length,
+    });
+    frames.holdTime();
+    releases.release({ albums: page([release('a')]) });
+    playlists.get('rock')!.release({ playlists: page([playlist('r1')]) });
+    await render();
+    expect(shown()).toEqual({ releases: 0, cells: 0, waitingCells: 4 });
+
+    frames.passTime();
+    await render();
+    expect(shown()).toEqual({ releases: 1, cells: 1, waitingCells: 2 });
+
+    playlists.get('pop')!.release({ playlists: page([playlist('p1')]) });
+    await render();
+    expect(shown()).toEqual({ releases: 1, cells: 2, waitingCells: 0 });
+  });
+
   it('leaves out a saved category the service no longer knows and shows the rest', async () => {
     const { playlists, render, cells, navigation, trace } = await openHome(
       withCategories('gone', 'rock'),

@@ -10,6 +10,7 @@ import {
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { drawnTogether } from '../../components/drawn-together';
 import { FocusIntoViewDirective } from '../../components/focus-into-view';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
 import { LatestRequest } from '../../components/latest-request';
@@ -17,6 +18,7 @@ import { pictureOrPlaceholder } from '../../components/picture';
 import { placeholders } from '../../components/placeholder';
 import { pullToRefresh } from '../../components/pull-to-refresh';
 import { Screen } from '../../components/screen';
+import { FRAMES } from '../../platform/device/frames';
 import { NAVIGATION } from '../../platform/navigation/navigation';
 import { DISCOVERY_SOURCE, type DiscoverySource } from '../../platform/spotify/discovery-source';
 import type { AlbumSummary, PlaylistSummary } from '../../platform/spotify/spotify-web-api';
@@ -26,6 +28,8 @@ import type { CategoryRecord } from '../../providers/app-data.models';
 import { ServiceFailurePolicy } from '../../providers/service-failure';
 
 const MAX_RELEASES = 5;
+/** Longer than the spread of one round's answers at 4x (10–15 ms), too short to be seen. */
+const DRAWN_TOGETHER_MS = 50;
 
 /** One round of home's requests: the releases, and the playlists of each category asked for. */
 interface HomeRound {
@@ -80,6 +84,7 @@ export class HomePage extends Screen implements OnInit {
   private readonly failurePolicy = inject(ServiceFailurePolicy);
   private readonly trace = inject(TRACE);
   private readonly discovery = inject(DISCOVERY_SOURCE);
+  private readonly frames = inject(FRAMES);
 
   readonly askedAhead = input.required<HomeRound | undefined>();
   readonly countryHome: string | undefined = this.store.country?.code;
@@ -106,14 +111,19 @@ export class HomePage extends Screen implements OnInit {
   }
 
   /**
-   * The answers of one round; only the latest round's are shown. The first round shows each
-   * answer as it comes; a refresh keeps what is shown until its answers take its place, the
-   * grid's all at once, so that it never shrinks meanwhile.
+   * The answers of one round; only the latest round's are shown, and answers that come close
+   * together are drawn together. The first round shows each answer as it comes; a refresh keeps
+   * what is shown until its answers take its place, the grid's all at once, so that it never
+   * shrinks meanwhile.
    */
   private show(round: HomeRound | undefined, refresh: boolean): Promise<unknown> {
     if (!round) return Promise.resolve();
     const isLatest = this.rounds.start();
-    const releases = round.releases.then(
+    const held = drawnTogether(
+      [round.releases, ...round.categories.map(({ playlists }) => playlists)],
+      () => this.frames.after(DRAWN_TOGETHER_MS),
+    );
+    const releases = held(round.releases).then(
       (albums) => {
         if (isLatest()) this.newRelease.set(albums.slice(0, MAX_RELEASES));
       },
@@ -122,7 +132,7 @@ export class HomePage extends Screen implements OnInit {
     if (!refresh) this.waitingCategories.set(round.categories.length);
     const cells: PlaylistSummary[] = [];
     const categories = round.categories.map(({ category, playlists: asked }) =>
-      asked
+      held(asked)
         .then(
           (playlists) => {
             const known = this.knownPlaylists(category, playlists);
