@@ -181,41 +181,50 @@ test.describe('before the app is ready', () => {
   // Every chunk must come over the network, where the test can hold it.
   test.use({ serviceWorkers: 'block' });
 
-  test("the start page's button tapped at its first paint opens the sign-in window, with no second tap", async ({
-    page,
-  }) => {
-    const lines = watchConsole(page);
-    let releaseStart!: () => void;
-    const startReleased = new Promise<void>((resolve) => (releaseStart = resolve));
-    await onChunk(page, 'ChosenLayers', () => startReleased);
-    await page.goto('/', { waitUntil: 'commit' });
-    await expect
-      .poll(() =>
-        page.evaluate(() => performance.getEntriesByName('first-contentful-paint').length),
-      )
-      .toBe(1);
-    // The entry has run: it adds what the start page holds back until its first paint.
-    await expect(page.locator('head link[rel="manifest"]')).toHaveCount(1);
+  for (const held of ['entry script', "app's code"] as const) {
+    test(`the start page's button tapped at its first paint, before the ${held} has come, opens the sign-in window with no second tap`, async ({
+      page,
+    }) => {
+      const lines = watchConsole(page);
+      let release!: () => void;
+      const released = new Promise<void>((resolve) => (release = resolve));
+      if (held === 'entry script')
+        await page.route(/\/main-[^/]+\.js$/, async (route) => {
+          await released;
+          await route.continue();
+        });
+      else await onChunk(page, 'ChosenLayers', () => released);
+      await page.goto('/', { waitUntil: 'commit' });
+      await expect
+        .poll(() =>
+          page.evaluate(() => performance.getEntriesByName('first-contentful-paint').length),
+        )
+        .toBe(1);
+      // Whether the entry has run: it adds what the start page holds back until its first paint.
+      await expect(page.locator('head link[rel="manifest"]')).toHaveCount(
+        held === 'entry script' ? 0 : 1,
+      );
 
-    const start = page.locator('#boot-shell .boot-shell__start');
-    const box = (await start.boundingBox())!;
-    const [popup] = await Promise.all([
-      page.waitForEvent('popup'),
-      page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2),
-    ]);
-    await expect(start).toHaveAttribute('aria-busy', 'true');
-    expect(popup.url()).toBe('about:blank');
+      const start = page.locator('#boot-shell .boot-shell__start');
+      const box = (await start.boundingBox())!;
+      const [popup] = await Promise.all([
+        page.waitForEvent('popup'),
+        page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2),
+      ]);
+      await expect(start).toHaveAttribute('aria-busy', 'true');
+      expect(popup.url()).toBe('about:blank');
 
-    releaseStart();
-    await popup.waitForURL(`${SERVICE}/authorize?**`);
-    await Promise.all([
-      popup.waitForEvent('close'),
-      popup.getByRole('button', { name: 'Agree' }).click(),
-    ]);
-    await settled(page, ['intro']);
-    expect(page.context().pages()).toHaveLength(1);
-    expect(problems(lines)).toEqual([]);
-  });
+      release();
+      await popup.waitForURL(`${SERVICE}/authorize?**`);
+      await Promise.all([
+        popup.waitForEvent('close'),
+        popup.getByRole('button', { name: 'Agree' }).click(),
+      ]);
+      await settled(page, ['intro']);
+      expect(page.context().pages()).toHaveLength(1);
+      expect(problems(lines)).toEqual([]);
+    });
+  }
 
   for (const held of ['stylesheet', 'code'] as const) {
     test(`a start whose ${held} never comes says so within 11 s, and starts on Reintentar`, async ({
@@ -237,7 +246,7 @@ test.describe('before the app is ready', () => {
   }
 });
 
-/** How many times a home screen ran its load step: each asks once for the new releases. */ /** How many times a home screen ran its load step: each asks once for the new releases. */
+/** How many times a home screen ran its load step: each asks once for the new releases. */
 async function homeLoads(): Promise<number> {
   return (await control.log()).filter((call) => call.path === '/v1/browse/new-releases').length;
 }

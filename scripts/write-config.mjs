@@ -4,6 +4,7 @@
 // overridden by TONALUZ_CLIENT_ID, TONALUZ_REDIRECT_URI, TONALUZ_SCOPES (space separated),
 // TONALUZ_ACCOUNTS_URL, TONALUZ_API_URL, TONALUZ_EMBED_URL and TONALUZ_TIER. The phone build reads its own profile
 // (phoneEnv).
+import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -66,7 +67,14 @@ function fail(what, value) {
   throw new Error(`The configuration needs ${what} (got ${JSON.stringify(value)}); see README.md`);
 }
 
-export function contentSecurityPolicy(settings) {
+/** The hash of each of the start page's own inline scripts: the only inline code it lets run. */
+function inlineScriptHashes(html) {
+  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+    ([, code]) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`,
+  );
+}
+
+export function contentSecurityPolicy(settings, scriptHashes = []) {
   const services = [
     ...new Set([settings.accountsUrl, settings.apiUrl].map((a) => new URL(a).origin)),
   ];
@@ -75,7 +83,7 @@ export function contentSecurityPolicy(settings) {
   const embed = settings.tier === 'personal' ? new URL(settings.embedUrl).origin : undefined;
   return [
     "default-src 'self'",
-    embed ? `script-src 'self' ${embed}` : "script-src 'self'",
+    ["script-src 'self'", ...scriptHashes, ...(embed ? [embed] : [])].join(' '),
     ...(embed ? [`frame-src ${embed}`] : []),
     "style-src 'self' 'unsafe-inline'",
     `img-src ${media}`,
@@ -107,7 +115,10 @@ function main() {
   writeFileSync(
     resolve(out, 'index.html'),
     template
-      .replace('%CONTENT_SECURITY_POLICY%', escapeAttribute(contentSecurityPolicy(settings)))
+      .replace(
+        '%CONTENT_SECURITY_POLICY%',
+        escapeAttribute(contentSecurityPolicy(settings, inlineScriptHashes(template))),
+      )
       .replace('%LOGO%', `data:image/svg+xml,${encodeURIComponent(logo)}`),
   );
 }

@@ -1,7 +1,15 @@
 import { POPUP_FEATURES } from '../platform/sign-in/in-app-browser.web';
-import { START_WINDOW_FEATURES, keepStartTaps } from './start-button';
+import { startPage as parsedStartPage } from '../testing/start-page';
+import { keepStartTaps } from './start-button';
 
-/** The start page with its button, in a browser or on a phone, whose window opens as told. */
+const START_WINDOW_FEATURES = `${POPUP_FEATURES},location=yes`;
+/** The start page's own script, which keeps the taps before the entry has come. */
+const pageScript = parsedStartPage().querySelector('script:not([src])')!.textContent!;
+
+/**
+ * The start page with its button and its script run, in a browser or on a phone, whose window
+ * opens as told; `entryCame` makes the entry's keeper, as the entry does once it has come.
+ */
 function startPage({ phone = false, blocked = false } = {}) {
   document.body.innerHTML = '<button type="button" class="boot-shell__start">Iniciar</button>';
   const button = document.querySelector<HTMLButtonElement>('button')!;
@@ -9,13 +17,16 @@ function startPage({ phone = false, blocked = false } = {}) {
   const open = vi.fn(() => (blocked ? null : popup));
   const bridge = phone ? { Capacitor: { isNativePlatform: () => true } } : {};
   const window = { document, open, ...bridge } as unknown as Window;
-  return { button, popup, open, kept: keepStartTaps(window) };
+  // As the browser runs it, with this test's window.
+  new Function('window', 'document', pageScript)(window, document);
+  return { button, popup, open, entryCame: () => keepStartTaps(window) };
 }
 
 describe('keepStartTaps', () => {
-  it('opens the sign-in window inside a tap before the app is ready, and hands the tap on once', () => {
-    const { button, popup, open, kept } = startPage();
+  it('opens the sign-in window inside a tap before the entry has come, and hands the tap on once', () => {
+    const { button, popup, open, entryCame } = startPage();
     button.click();
+    const kept = entryCame();
     button.click();
     expect(open).toHaveBeenCalledExactlyOnceWith('', '_blank', START_WINDOW_FEATURES);
     expect(popup.focus).toHaveBeenCalledOnce();
@@ -42,7 +53,8 @@ describe('keepStartTaps', () => {
       taps: 0,
     },
   ])('hands a kept tap on $name', ({ phone, blocked, closed, taps }) => {
-    const { button, popup, open, kept } = startPage({ phone, blocked });
+    const { button, popup, open, entryCame } = startPage({ phone, blocked });
+    const kept = entryCame();
     button.click();
     popup.closed = closed;
     expect(open).toHaveBeenCalledTimes(phone ? 0 : 1);
@@ -54,15 +66,11 @@ describe('keepStartTaps', () => {
   });
 
   it('closes the window of a kept tap when the app cannot start, and keeps no more taps', () => {
-    const { button, popup, open, kept } = startPage();
+    const { button, popup, open, entryCame } = startPage();
     button.click();
-    kept.cancel();
+    entryCame().cancel();
     button.click();
     expect(popup.close).toHaveBeenCalledOnce();
     expect(open).toHaveBeenCalledOnce();
-  });
-
-  it('opens the window as the sign-in opens it in a browser', () => {
-    expect(START_WINDOW_FEATURES).toBe(`${POPUP_FEATURES},location=yes`);
   });
 });

@@ -1,55 +1,50 @@
-// The entry's own, like first-paint.ts: it takes the start page's taps before any of the app's
-// code has come, and would be a request more before the first paint if the app's code shared it.
+// The entry's own, like first-paint.ts: it takes over the taps that the start page's own script
+// keeps before any of the app's code has come.
 import type { StartButton } from '../platform/sign-in/in-app-browser';
-
-/** As the sign-in window opens in a browser (`POPUP_FEATURES`, with the login's options). */
-export const START_WINDOW_FEATURES = 'popup=yes,width=480,height=760,location=yes';
 
 export interface KeptStartButton extends StartButton {
   /** The app could not start: a window a tap opened is closed, and no tap is kept. */
   cancel(): void;
 }
 
-interface CapacitorBridge {
-  isNativePlatform?(): boolean;
+/** What the start page's script (in `index.html`) keeps of the taps on its button. */
+interface StartPageTaps {
+  /** A tap came that no one has answered yet. */
+  kept: boolean;
+  /** The sign-in window that tap opened, empty, in a browser. */
+  opened: Window | null;
+  /** Whom each later tap goes to, inside the tap. */
+  answer: (() => void) | null;
+  /** Takes the button's listener away. */
+  stop(): void;
 }
 
-/**
- * Keeps a tap on the start page's button for the app, until it answers the button itself. In a
- * browser the tap opens the sign-in window at once, empty, for the app to load later: only a
- * window opened inside the tap gets past a popup blocker. On a phone the app opens its tab.
- */
+/** Keeps a tap on the start page's button for the app, until it answers the button itself. */
 export function keepStartTaps(window: Window): KeptStartButton {
-  const button = window.document.querySelector('.boot-shell__start');
-  const onPhone = (window as { Capacitor?: CapacitorBridge }).Capacitor?.isNativePlatform?.();
-  let kept = false;
-  let opened: Window | null = null;
-  let answer: (() => void) | undefined;
-  const tapped = () => {
-    if (answer) return answer();
-    if (kept) return opened?.focus();
-    kept = true;
-    if (!onPhone) opened = window.open('', '_blank', START_WINDOW_FEATURES);
-    button?.setAttribute('aria-busy', 'true');
+  // Were the page's script refused, no tap would be kept before the app's own login screen.
+  const taps = (window as { tonaluzStartTaps?: StartPageTaps }).tonaluzStartTaps ?? {
+    kept: false,
+    opened: null,
+    answer: null,
+    stop: () => undefined,
   };
-  button?.addEventListener('click', tapped);
   return {
     answer(tap) {
-      answer = tap;
+      taps.answer = tap;
       // A window closed meanwhile took the tap back.
-      if (kept && !opened?.closed) tap();
-      kept = false;
+      if (taps.kept && !taps.opened?.closed) tap();
+      taps.kept = false;
     },
     takeWindow() {
-      const window = opened?.closed === false ? opened : null;
-      opened = null;
+      const window = taps.opened?.closed === false ? taps.opened : null;
+      taps.opened = null;
       return window;
     },
     cancel() {
-      button?.removeEventListener('click', tapped);
-      opened?.close();
-      opened = null;
-      kept = false;
+      taps.stop();
+      taps.opened?.close();
+      taps.opened = null;
+      taps.kept = false;
     },
   };
 }
