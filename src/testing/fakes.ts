@@ -222,40 +222,55 @@ export class FakeInAppBrowser {
   }
 }
 
-/**
- * Frames painted at once, or, once `hold` is called, only when the test calls `paint`; and time
- * that passes at once, or, once `holdTime` is called, only when the test calls `passTime`.
- */
-export class HeldFrames implements Frames {
+/** Waits that end at once, or, once held, only when the test lets them go. */
+class HeldWaits {
   private held = false;
   private readonly waiting: (() => void)[] = [];
-  private timeHeld = false;
-  private readonly timers: (() => void)[] = [];
 
   hold(): void {
     this.held = true;
   }
 
-  paint(): void {
-    for (const painted of this.waiting.splice(0)) painted();
+  letGo(): void {
+    for (const done of this.waiting.splice(0)) done();
   }
 
-  afterPaint(): Promise<void> {
+  wait(): Promise<void> {
     if (!this.held) return Promise.resolve();
-    return new Promise((painted) => this.waiting.push(painted));
+    return new Promise((done) => this.waiting.push(done));
+  }
+}
+
+/**
+ * Frames painted at once, or, once `hold` is called, only when the test calls `paint`; and time
+ * that passes at once, or, once `holdTime` is called, only when the test calls `passTime`.
+ */
+export class HeldFrames implements Frames {
+  private readonly frames = new HeldWaits();
+  private readonly time = new HeldWaits();
+
+  hold(): void {
+    this.frames.hold();
+  }
+
+  paint(): void {
+    this.frames.letGo();
   }
 
   holdTime(): void {
-    this.timeHeld = true;
+    this.time.hold();
   }
 
   passTime(): void {
-    for (const passed of this.timers.splice(0)) passed();
+    this.time.letGo();
+  }
+
+  afterPaint(): Promise<void> {
+    return this.frames.wait();
   }
 
   after(): Promise<void> {
-    if (!this.timeHeld) return Promise.resolve();
-    return new Promise((passed) => this.timers.push(passed));
+    return this.time.wait();
   }
 }
 
