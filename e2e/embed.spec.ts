@@ -258,10 +258,17 @@ test("the Personal build lets in the embed's script and frame from its origin on
     const page = await (await request.get(address)).text();
     return /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(page)![1];
   };
+  // Beside the start page's own inline script, by its hash.
+  const scriptSources = (policy: string) =>
+    /script-src ([^;]+);/
+      .exec(policy)![1]
+      .split(' ')
+      .filter((source) => !source.startsWith("'sha256-"));
   const embed = new URL(SCRIPT, `http://127.0.0.1:${process.env['TONALUZ_SERVICE_PORT'] || 8101}`);
-  expect(await policy('/')).toContain(`script-src 'self' ${embed.origin};`);
-  expect(await policy('/')).toContain(`frame-src ${embed.origin};`);
+  const personal = await policy('/');
+  expect(scriptSources(personal)).toEqual(["'self'", embed.origin]);
+  expect(personal).toContain(`frame-src ${embed.origin};`);
   const full = await policy(`http://127.0.0.1:${PERSONAL_APP_PORT - 2}/`);
-  expect(full).toContain("script-src 'self';");
+  expect(scriptSources(full)).toEqual(["'self'"]);
   expect(full).not.toContain('frame-src');
 });
