@@ -4,32 +4,32 @@ import { drawnTogether } from './drawn-together';
 
 function round() {
   const answers = [heldBack<string>(), heldBack<string>(), heldBack<string>()];
-  const window = heldBack<void>();
-  const windowAsked = vi.fn(() => window.promise);
+  const wait = heldBack<void>();
+  const waitAsked = vi.fn(() => wait.promise);
   const held = drawnTogether(
     answers.map(({ promise }) => promise),
-    windowAsked,
+    waitAsked,
   );
-  return { answers, window, windowAsked, shown: answers.map(({ promise }) => held(promise)) };
+  return { answers, wait, waitAsked, shown: answers.map(({ promise }) => held(promise)) };
 }
 
 describe('drawnTogether', () => {
-  it('lets every answer through at once when the last comes inside the window', async () => {
-    const { answers, windowAsked, shown } = round();
+  it('lets every answer through at once when the last comes inside the wait', async () => {
+    const { answers, waitAsked, shown } = round();
     answers[1].release('b');
     answers[0].release('a');
     expect(await isSettled(shown[0])).toBe(false);
     expect(await isSettled(shown[1])).toBe(false);
-    expect(windowAsked).toHaveBeenCalledTimes(1);
+    expect(waitAsked).toHaveBeenCalledTimes(1);
 
     answers[2].release('c');
     expect(await Promise.all(shown)).toEqual(['a', 'b', 'c']);
   });
 
-  it('lets the answers in through once the window ends, and a later one as it comes', async () => {
-    const { answers, window, shown } = round();
+  it('lets the answers in through once the wait ends, and a later one as it comes', async () => {
+    const { answers, wait, shown } = round();
     answers[0].release('a');
-    window.release();
+    wait.release();
     expect(await shown[0]).toBe('a');
     expect(await isSettled(shown[1])).toBe(false);
 
