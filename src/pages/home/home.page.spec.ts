@@ -223,6 +223,18 @@ describe('HomePage', () => {
     expect(element.querySelector('.recommendations')).not.toBeNull();
   });
 
+  // The run fails on a rejection nobody handled.
+  it('leaves no failure unhandled when its requests fail and the screen is never made', async () => {
+    const { spotifyApi } = configureTestApp(new MemoryKeyValueStore(withCategories('rock')));
+    const failure = new SpotifyApiError(503, 'Service unavailable', undefined, 0);
+    vi.mocked(spotifyApi.getNewReleases).mockRejectedValue(failure);
+    vi.mocked(spotifyApi.getCategoryPlaylists).mockRejectedValue(failure);
+    await TestBed.inject(AppDataProvider).ready;
+    TestBed.runInInjectionContext(() => HomePage.askAhead());
+    await settle();
+    expect(spotifyApi.getCategoryPlaylists).toHaveBeenCalled();
+  });
+
   describe('pulled to refresh', () => {
     const shown = (element: HTMLElement) => ({
       releases: [...element.querySelectorAll('.release__name')].map((name) =>

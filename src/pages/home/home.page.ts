@@ -40,6 +40,12 @@ interface HomeRound {
   }[];
 }
 
+/** Should home never be made, a failure of what it asked for is nobody's to report. */
+function asked<T>(request: Promise<T>): Promise<T> {
+  request.catch(() => undefined);
+  return request;
+}
+
 /** Without a country there is nothing to ask for; the empty carousel and grid stay. */
 function askRound(
   discovery: DiscoverySource,
@@ -48,10 +54,10 @@ function askRound(
 ): HomeRound | undefined {
   if (!country) return undefined;
   return {
-    releases: discovery.newReleases(country, MAX_RELEASES),
+    releases: asked(discovery.newReleases(country, MAX_RELEASES)),
     categories: categories.map((category) => ({
       category,
-      playlists: discovery.categoryPlaylists(category, country, 2),
+      playlists: asked(discovery.categoryPlaylists(category, country, 2)),
     })),
   };
 }
