@@ -211,6 +211,21 @@ export function sentSinceTap(page, address) {
   );
 }
 
+/** The ms from the page's mark `__bench.tapAt` to the end of the last reply whose address matches. */
+export function repliedSinceTap(page, address) {
+  return page.evaluate(
+    ([source, flags]) =>
+      Math.max(
+        ...performance
+          .getEntriesByType('resource')
+          .filter((entry) => new RegExp(source, flags).test(entry.name))
+          .filter((entry) => entry.startTime >= window.__bench.tapAt)
+          .map((entry) => entry.responseEnd),
+      ) - window.__bench.tapAt,
+    [address.source, address.flags],
+  );
+}
+
 export async function settle(page, ms = 500) {
   await page.waitForTimeout(ms);
 }

@@ -1,11 +1,20 @@
 // "Empezar" to home's carousel and grid, against the service's latency.
-import { layoutShiftSince, sentSinceTap, settle, SHOWN, signedIn, timedTap } from './driver.mjs';
+import {
+  layoutShiftSince,
+  repliedSinceTap,
+  sentSinceTap,
+  settle,
+  SHOWN,
+  signedIn,
+  timedTap,
+} from './driver.mjs';
 import { record, recordAgainstLatency } from './figures.mjs';
 import { control, LATENCY, runs } from './setup.mjs';
 
 export async function home() {
   const times = [];
   const sent = [];
+  const replied = [];
   const shifts = [];
   for (let run = 0; run < runs; run++) {
     await control('reset', {});
@@ -22,6 +31,7 @@ export async function home() {
     shifts.push(await layoutShiftSince(page, 'tapAt'));
     // The screen is built and shown before its load step sends the requests.
     sent.push(await sentSinceTap(page, /\/v1\/browse\//));
+    replied.push(await repliedSinceTap(page, /\/v1\/browse\//));
     await context.close();
   }
   await control('reset', {});
@@ -31,6 +41,11 @@ export async function home() {
     'home: requests sent to carousel and grid',
     'ms',
     times.map((time, run) => time - sent[run]),
+  );
+  record(
+    'home: the last reply to carousel and grid',
+    'ms',
+    times.map((time, run) => time - replied[run]),
   );
   record('home: layout shift, Empezar to a second after', 'shift', shifts, (v) => v === 0, '0');
 }

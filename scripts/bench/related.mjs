@@ -8,7 +8,14 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startStaticServer } from '../serve.mjs';
 import { readProfile } from '../write-config.mjs';
-import { openSearch, sentSinceTap, settle, signedIn, timedTap } from './driver.mjs';
+import {
+  openSearch,
+  repliedSinceTap,
+  sentSinceTap,
+  settle,
+  signedIn,
+  timedTap,
+} from './driver.mjs';
 import { record, recordAgainstLatency } from './figures.mjs';
 import { app, control, freePort, LATENCY, rebuild, runs } from './setup.mjs';
 
@@ -106,10 +113,11 @@ async function openArtist(page, artist) {
   await settle(page);
 }
 
-/** Related artists on one tier: the tap to the grid, and the tap to the request sent. */
+/** Related artists on one tier: the tap to the grid, to the request sent, and the reply to the grid. */
 async function relatedOn(tier, { origin, control: tierControl, artist }) {
   const times = [];
   const sent = [];
+  const replied = [];
   for (let run = 0; run < runs; run++) {
     await tierControl('reset', {});
     const { context, page } = await signedIn([], { origin });
@@ -117,6 +125,7 @@ async function relatedOn(tier, { origin, control: tierControl, artist }) {
     await tierControl('latency', { ms: LATENCY });
     times.push(await timedTap(page, 'app-artist-page .artist__related', SHOWN));
     sent.push(await sentSinceTap(page, ASKED[tier]));
+    replied.push(await repliedSinceTap(page, ASKED[tier]));
     await context.close();
   }
   await tierControl('reset', {});
@@ -127,6 +136,11 @@ async function relatedOn(tier, { origin, control: tierControl, artist }) {
     1.15,
   );
   record(`related artists, ${tier} tier: the button to the request sent`, 'ms', sent);
+  record(
+    `related artists, ${tier} tier: the reply to the grid`,
+    'ms',
+    times.map((time, run) => time - replied[run]),
+  );
 }
 
 export async function related() {
