@@ -197,32 +197,25 @@ export function timedTap(page, selector, done) {
 }
 
 /** The ms from the page's mark `__bench.tapAt` to the first request whose address matches. */
-export function sentSinceTap(page, address) {
-  return page.evaluate(
-    ([source, flags]) =>
-      Math.min(
-        ...performance
-          .getEntriesByType('resource')
-          .filter((entry) => new RegExp(source, flags).test(entry.name))
-          .map((entry) => entry.startTime)
-          .filter((at) => at >= window.__bench.tapAt),
-      ) - window.__bench.tapAt,
-    [address.source, address.flags],
-  );
-}
+export const sentSinceTap = (page, address) => sinceTap(page, address, 'sent');
 
 /** The ms from the page's mark `__bench.tapAt` to the end of the last reply whose address matches. */
-export function repliedSinceTap(page, address) {
+export const repliedSinceTap = (page, address) => sinceTap(page, address, 'replied');
+
+function sinceTap(page, address, edge) {
   return page.evaluate(
-    ([source, flags]) =>
-      Math.max(
-        ...performance
-          .getEntriesByType('resource')
-          .filter((entry) => new RegExp(source, flags).test(entry.name))
-          .filter((entry) => entry.startTime >= window.__bench.tapAt)
-          .map((entry) => entry.responseEnd),
-      ) - window.__bench.tapAt,
-    [address.source, address.flags],
+    ([source, flags, edge]) => {
+      const entries = performance
+        .getEntriesByType('resource')
+        .filter((entry) => new RegExp(source, flags).test(entry.name))
+        .filter((entry) => entry.startTime >= window.__bench.tapAt);
+      const at =
+        edge === 'sent'
+          ? Math.min(...entries.map((entry) => entry.startTime))
+          : Math.max(...entries.map((entry) => entry.responseEnd));
+      return at - window.__bench.tapAt;
+    },
+    [address.source, address.flags, edge],
   );
 }
 
