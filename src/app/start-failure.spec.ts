@@ -24,7 +24,7 @@ describe('showStartFailure', () => {
 
 describe('hideSplashScreen', () => {
   const phone = Object.assign(Object.create(window), {
-    Capacitor: { isNativePlatform: () => true },
+    Capacitor: { getPlatform: () => 'android' },
   });
 
   it('hides the splash screen on a phone through its plugin, and fetches nothing in a browser', async () => {
@@ -36,7 +36,7 @@ describe('hideSplashScreen', () => {
 
     await hideSplashScreen(Object.create(window), load);
     await hideSplashScreen(
-      Object.assign(Object.create(window), { Capacitor: { isNativePlatform: () => false } }),
+      Object.assign(Object.create(window), { Capacitor: { getPlatform: () => 'web' } }),
       load,
     );
     expect(load).toHaveBeenCalledOnce();

@@ -1,5 +1,6 @@
 // The entry's own, like first-paint.ts: it must work when none of the app's code has come.
 import type { SplashScreenPlugin } from '@capacitor/splash-screen';
+import { runtimePlatform } from '../platform/runtime-platform';
 
 /** Says on the start page that the app could not start, with a retry that loads it again. */
 export function showStartFailure(document: Document, location: Pick<Location, 'reload'>): void {
@@ -25,8 +26,7 @@ export function hideSplashScreen(
   window: Window,
   load = (): SplashScreenModule => import('@capacitor/splash-screen'),
 ): Promise<void> {
-  const bridge = (window as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor;
-  if (!bridge?.isNativePlatform?.()) return Promise.resolve();
+  if (runtimePlatform(window) === 'web') return Promise.resolve();
   return load()
     .then(({ SplashScreen }) => SplashScreen.hide())
     .catch(() => undefined);
