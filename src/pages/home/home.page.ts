@@ -41,7 +41,7 @@ interface HomeRound {
 }
 
 /** Should home never be made, a failure of what it asked for is nobody's to report. */
-function asked<T>(request: Promise<T>): Promise<T> {
+function unreported<T>(request: Promise<T>): Promise<T> {
   request.catch(() => undefined);
   return request;
 }
@@ -54,10 +54,10 @@ function askRound(
 ): HomeRound | undefined {
   if (!country) return undefined;
   return {
-    releases: asked(discovery.newReleases(country, MAX_RELEASES)),
+    releases: unreported(discovery.newReleases(country, MAX_RELEASES)),
     categories: categories.map((category) => ({
       category,
-      playlists: asked(discovery.categoryPlaylists(category, country, 2)),
+      playlists: unreported(discovery.categoryPlaylists(category, country, 2)),
     })),
   };
 }
