@@ -195,9 +195,10 @@ describe('the personal tier', () => {
 
     expect(await source.searchArtists('lun', 10)).toEqual([artist('b')]);
     expect((await source.searchPlaylists('lun', 10)).map((p) => p.id)).toEqual(['u']);
+    await source.searchArtists('lun', 20);
     await source.searchPlaylists('lun', 20);
     await source.newReleases('MX', 20);
-    expect(api.searchArtists).toHaveBeenCalledWith('lun', { limit: 10 });
+    expect(api.searchArtists).toHaveBeenLastCalledWith('lun', { limit: 10 });
     expect(api.searchPlaylists).toHaveBeenLastCalledWith('lun', { limit: 10 });
     expect(api.searchAlbums).toHaveBeenCalledWith('tag:new', { market: 'MX', limit: 10 });
   });

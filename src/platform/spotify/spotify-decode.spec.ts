@@ -199,8 +199,21 @@ describe('missing fields', () => {
 });
 
 describe('a reply that is not an object', () => {
-  it.each([null, [], 'text', 3])('throws for %j', (body) => {
-    expect(() => decodeArtist(body)).toThrow();
-    expect(() => decodeArtistsPage(body)).toThrow();
+  const decoders = [
+    decodeUserProfile,
+    decodeArtist,
+    decodeArtistAlbums,
+    decodeRelatedArtists,
+    decodeAlbum,
+    decodePlaylist,
+    decodeArtistsPage,
+    decodePlaylistsPage,
+    decodeCategoriesPage,
+    decodeAlbumsPage,
+  ];
+
+  // An empty page in its place would show an empty screen instead of the failure.
+  it.each([null, [], 'text', 3])('throws for %j, whatever was asked for', (body) => {
+    for (const decode of decoders) expect(() => decode(body), decode.name).toThrow();
   });
 });

@@ -27,6 +27,11 @@ function setup(respond: () => Promise<Response> = async () => reply({})) {
   return { api, fetch, lastRequest };
 }
 
+function brokenBody(status: number): Response {
+  const body = new ReadableStream({ pull: (stream) => stream.error(new TypeError('cut')) });
+  return new Response(body, { status });
+}
+
 async function failure(promise: Promise<unknown>): Promise<SpotifyApiError> {
   const error = await promise.then(
     () => undefined,
@@ -187,6 +192,9 @@ describe('failures', () => {
       'Failed to fetch',
       undefined,
     ],
+    ['a 200 reply whose body breaks off', async () => brokenBody(200), 0, 'cut', undefined],
+    // The status still tells a refused call apart, e.g. a category the service no longer knows.
+    ['a 404 reply whose body breaks off', async () => brokenBody(404), 404, 'HTTP 404', undefined],
     ['a 200 reply that is not JSON', async () => reply('Hola'), 200, /not JSON/, undefined],
     [
       'a 200 reply with no body',
