@@ -38,10 +38,11 @@ describe('drawnTogether', () => {
   });
 
   it('passes a failure on at once, and counts it as come', async () => {
-    const { answers, shown } = round();
+    const { answers, waitAsked, shown } = round();
     const failure = new Error('down');
     answers[0].fail(failure);
     await expect(shown[0]).rejects.toBe(failure);
+    expect(waitAsked).toHaveBeenCalledTimes(1);
 
     answers[1].release('b');
     answers[2].release('c');

@@ -188,6 +188,19 @@ describe('HomePage', () => {
     expect(shown()).toEqual({ releases: 1, cells: 2, waitingCells: 0 });
   });
 
+  it('shows releases that come alone once the short wait is over, the playlists still on their way', async () => {
+    const { releases, render, element, frames } = await openHome(withCategories('rock'));
+    frames.holdTime();
+    releases.release({ albums: page([release('a')]) });
+    await render();
+    expect(element.querySelectorAll('.release')).toHaveLength(0);
+
+    frames.passTime();
+    await render();
+    expect(element.querySelectorAll('.release')).toHaveLength(1);
+    expect(element.querySelectorAll('.waiting-cell')).toHaveLength(2);
+  });
+
   it('leaves out a saved category the service no longer knows and shows the rest', async () => {
     const { playlists, render, cells, navigation, trace } = await openHome(
       withCategories('gone', 'rock'),
@@ -267,6 +280,10 @@ describe('HomePage', () => {
       await render();
       expect(shown(element)).toEqual({ releases: ['Album b'], cells: 3, placeholders: 0 });
       expect(cells()).toEqual(['http://img.test/r1', 'http://img.test/r2', 'http://img.test/p1']);
+      // The carousel's answer is drawn; the refresher still waits for the grid's.
+      frames.paint();
+      await settle();
+      expect(complete).not.toHaveBeenCalled();
 
       playlists.get('rock')!.release({ playlists: page([playlist('r3')]) });
       await render();
@@ -284,11 +301,15 @@ describe('HomePage', () => {
       const firstRock = playlists.get('rock')!;
 
       const complete = pullDown(element);
+      // Before the refresh's own: the placeholders stay for those.
+      firstRock.release({ playlists: page([playlist('r1')]) });
+      await render();
+      expect(shown(element)).toEqual({ releases: [], cells: 0, placeholders: 6 });
+
       home.releases.release({ albums: page([release('new')]) });
       playlists.get('rock')!.release({ playlists: page([playlist('r2')]) });
       await render();
       firstReleases.release({ albums: page([release('old')]) });
-      firstRock.release({ playlists: page([playlist('r1')]) });
       await render();
 
       expect(shown(element)).toEqual({ releases: ['Album new'], cells: 1, placeholders: 0 });
