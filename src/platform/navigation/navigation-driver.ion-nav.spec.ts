@@ -11,7 +11,7 @@ const Search = class {} as Type<unknown>;
 function setUp() {
   const host = {
     push: vi.fn<(component: Type<unknown>) => Promise<boolean>>(async () => true),
-    setRoot: vi.fn(async () => true),
+    setRoot: vi.fn<(component: Type<unknown>) => Promise<boolean>>(async () => true),
     pop: vi.fn(async () => true),
     canGoBack: vi.fn(async () => false),
   };
@@ -25,21 +25,24 @@ function setUp() {
 }
 
 describe('IonNavDriver', () => {
-  it('keeps a move pending while ion-nav draws it, and fails the move when ion-nav fails', async () => {
-    const { host, queue } = setUp();
-    const drawing = heldBack<boolean>();
-    host.push.mockReturnValueOnce(drawing.promise);
+  it.each(['push', 'setRoot'] as const)(
+    'keeps a %s pending while ion-nav draws it, and fails the move when ion-nav fails',
+    async (move) => {
+      const { host, queue } = setUp();
+      const drawing = heldBack<boolean>();
+      host[move].mockReturnValueOnce(drawing.promise);
 
-    const shown = queue.push('search', undefined);
-    await vi.waitFor(() => expect(host.push).toHaveBeenCalledOnce());
-    expect(await isSettled(shown)).toBe(false);
-    drawing.release(true);
-    await shown;
+      const shown = queue[move]('search', undefined);
+      await vi.waitFor(() => expect(host[move]).toHaveBeenCalledOnce());
+      expect(await isSettled(shown)).toBe(false);
+      drawing.release(true);
+      await shown;
 
-    const error = new Error('the transition broke');
-    host.push.mockRejectedValueOnce(error);
-    await expect(queue.push('search', { again: true })).rejects.toBe(error);
-  });
+      const error = new Error('the transition broke');
+      host[move].mockRejectedValueOnce(error);
+      await expect(queue[move]('search', { again: true })).rejects.toBe(error);
+    },
+  );
 
   it('pops only a screen above the root', async () => {
     const { host, driver } = setUp();

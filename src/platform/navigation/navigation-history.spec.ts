@@ -216,6 +216,19 @@ describe('NavigationHistory', () => {
     expect(fake.left).toBe(true);
   });
 
+  it('after a reload on the root’s own address, takes that entry as the root’s', () => {
+    const earlier = setUp();
+    earlier.stop();
+    const { fake, stack, systemBack } = start(earlier.fake, 'search');
+
+    fake.userMove();
+    fake.landAll();
+
+    expect(systemBack).toHaveBeenCalledOnce();
+    expect(stack.all.map(({ name }) => name)).toEqual(['home']);
+    expect(fake.left).toBe(false);
+  });
+
   it('after a reload, leaves a system back onto an entry of the earlier start alone', () => {
     const earlier = setUp('search', 'playlist');
     earlier.stop();

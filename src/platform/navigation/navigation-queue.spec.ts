@@ -105,6 +105,38 @@ describe('NavigationQueue', () => {
     ]);
   });
 
+  it('joins a second tap on a move still waiting for its code once the move before it is drawn', async () => {
+    const { queue, driver, holdLoad } = setUp();
+    await queue.setRoot('home', undefined);
+    const releaseSearch = holdLoad('search');
+    const releaseAlbum = holdLoad('detail');
+
+    const searchShown = queue.push('search', undefined);
+    void queue.push('detail', { idAlbum: 'a1' });
+    releaseSearch();
+    await searchShown;
+    const albumAgain = queue.push('detail', { idAlbum: 'a1' });
+    releaseAlbum();
+    await albumAgain;
+
+    expect(driver.names()).toEqual(['home', 'search', 'detail']);
+  });
+
+  it('asks again on the next tap of a move whose code failed', async () => {
+    const { queue, driver, holdLoad } = setUp();
+    await queue.setRoot('home', undefined);
+    const search = holdLoad('search');
+    const searchShown = queue.push('search', undefined);
+    search.fail();
+    await expect(searchShown).rejects.toThrow();
+
+    const releaseSearch = holdLoad('search');
+    const searchAgain = queue.push('search', undefined);
+    releaseSearch();
+    expect(await searchAgain).toBe(true);
+    expect(driver.names()).toEqual(['home', 'search']);
+  });
+
   it('skips the moves not yet drawn when a set-root is asked', async () => {
     const { queue, driver, holdLoad, record } = setUp();
     await queue.setRoot('home', undefined);

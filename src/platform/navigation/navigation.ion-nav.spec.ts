@@ -196,6 +196,52 @@ describe('IonNavNavigation', () => {
     expect(host.stack.at(-1)?.params).toEqual({ askedAhead: 'artists' });
   });
 
+  it('leaves an ask-ahead that failed to the screen it opens, reporting nothing itself', async () => {
+    const { navigation, host } = setUp();
+    onTestFinished(() => void screens.delete('RelatedartistPage'));
+    const failure = new Error('offline');
+    screens.set(
+      'RelatedartistPage',
+      class {
+        static askAhead = () => Promise.reject(failure);
+      },
+    );
+    await navigation.setRoot('HomePage');
+
+    await navigation.push('RelatedartistPage', { idArtist: 'a1', genres: [] });
+    await settle();
+    const { askedAhead } = host.stack.at(-1)!.params as { askedAhead: Promise<unknown> };
+    await expect(askedAhead).rejects.toBe(failure);
+  });
+
+  it('tells the screen on top as each move draws it', async () => {
+    const { navigation } = setUp();
+    expect(navigation.current()).toBeUndefined();
+
+    await navigation.setRoot('HomePage');
+    expect(navigation.current()).toBe('HomePage');
+    await navigation.push('SearchPage');
+    expect(navigation.current()).toBe('SearchPage');
+    navigation.back();
+    await vi.waitFor(() => expect(navigation.current()).toBe('HomePage'));
+  });
+
+  it('gives the menu’s history entry back once it closes, so that the next system back takes a screen', async () => {
+    const { navigation, host } = setUp();
+    await navigation.setRoot('HomePage');
+    await navigation.push('SearchPage');
+    const close = vi.fn();
+    const uncover = navigation.covered(close);
+    expect(depth()).toBe(2);
+
+    // Closed by a tap beside it, not by a back.
+    uncover();
+    await vi.waitFor(() => expect(depth()).toBe(1));
+    history.back();
+    await vi.waitFor(() => expect(host.names()).toEqual(['HomePage']));
+    expect(close).not.toHaveBeenCalled();
+  });
+
   it('pops a pushed screen on the system back, and leaves forward and the root alone', async () => {
     const { navigation, host } = setUp();
     await navigation.setRoot('HomePage');
