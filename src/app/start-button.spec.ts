@@ -65,6 +65,17 @@ describe('keepStartTaps', () => {
     expect(kept.takeWindow()).toBeNull();
   });
 
+  it('hands on no tap when none came before the entry, and each later one inside it', () => {
+    const { button, open, entryCame } = startPage();
+    const tap = vi.fn();
+    entryCame().answer(tap);
+    expect(tap).not.toHaveBeenCalled();
+
+    button.click();
+    expect(tap).toHaveBeenCalledOnce();
+    expect(open).not.toHaveBeenCalled();
+  });
+
   it('closes the window of a kept tap when the app cannot start, and keeps no more taps', () => {
     const { button, popup, open, entryCame } = startPage();
     button.click();

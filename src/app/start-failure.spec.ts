@@ -3,7 +3,9 @@ import { startPage } from '../testing/start-page';
 
 describe('showStartFailure', () => {
   it('says on the start page that the app could not load, with a retry that loads it again', () => {
-    const page = startPage();
+    // Live in the test's window, where focus can move.
+    const page = document;
+    page.body.replaceWith(page.importNode(startPage().body, true));
     const reload = vi.fn();
     showStartFailure(page, { reload });
 
@@ -15,6 +17,8 @@ describe('showStartFailure', () => {
     expect(screen.textContent).not.toContain('Iniciar Aplicación');
     const retry = screen.querySelector('button')!;
     expect(retry.textContent).toBe('Reintentar');
+    // A screen reader or a keyboard is on the retry at once, the button it was on being gone.
+    expect(page.activeElement).toBe(retry);
     expect(page.querySelector('app-root')!.hasAttribute('inert')).toBe(true);
 
     retry.click();
@@ -23,24 +27,24 @@ describe('showStartFailure', () => {
 });
 
 describe('hideSplashScreen', () => {
-  const phone = Object.assign(Object.create(window), {
-    Capacitor: { getPlatform: () => 'android' },
-  });
+  const phoneOf = (platform: string): Window =>
+    Object.assign(Object.create(window), { Capacitor: { getPlatform: () => platform } });
+  const phone = phoneOf('android');
 
-  it('hides the splash screen on a phone through its plugin, and fetches nothing in a browser', async () => {
-    const hide = vi.fn(async () => undefined);
-    const load = vi.fn(async () => ({ SplashScreen: { hide } }));
+  it.each(['android', 'ios'])(
+    'hides the splash screen on %s through its plugin, and fetches nothing in a browser',
+    async (platform) => {
+      const hide = vi.fn(async () => undefined);
+      const load = vi.fn(async () => ({ SplashScreen: { hide } }));
 
-    await hideSplashScreen(phone, load);
-    expect(hide).toHaveBeenCalledOnce();
+      await hideSplashScreen(phoneOf(platform), load);
+      expect(hide).toHaveBeenCalledOnce();
 
-    await hideSplashScreen(Object.create(window), load);
-    await hideSplashScreen(
-      Object.assign(Object.create(window), { Capacitor: { getPlatform: () => 'web' } }),
-      load,
-    );
-    expect(load).toHaveBeenCalledOnce();
-  });
+      await hideSplashScreen(Object.create(window), load);
+      await hideSplashScreen(phoneOf('web'), load);
+      expect(load).toHaveBeenCalledOnce();
+    },
+  );
 
   it('ends quietly when the plugin cannot be fetched or refuses', async () => {
     const refusing = async () => ({

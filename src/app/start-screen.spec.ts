@@ -35,9 +35,10 @@ describe('revealWhenDrawn', () => {
     const app = page.querySelector<HTMLElement>('app-root')!;
     const covered = () => ({
       startScreen: !!page.getElementById('boot-shell'),
-      inert: app.hasAttribute('inert') && app.getAttribute('aria-hidden') === 'true',
+      inert: app.hasAttribute('inert'),
+      hidden: app.getAttribute('aria-hidden') === 'true',
     });
-    expect(covered()).toEqual({ startScreen: true, inert: true });
+    expect(covered()).toEqual({ startScreen: true, inert: true, hidden: true });
 
     const shown = heldBack<void>();
     const revealed = revealWhenDrawn(app, () => shown.promise);
@@ -45,15 +46,15 @@ describe('revealWhenDrawn', () => {
     const release = holdParts(app, 'ion-nav, ion-button');
     release.get('ion-nav')!();
     expect(await isSettled(revealed)).toBe(false);
-    expect(covered()).toEqual({ startScreen: true, inert: true });
+    expect(covered()).toEqual({ startScreen: true, inert: true, hidden: true });
 
     // The screen is set, but its button has not drawn itself yet.
     shown.release();
     expect(await isSettled(revealed)).toBe(false);
-    expect(covered()).toEqual({ startScreen: true, inert: true });
+    expect(covered()).toEqual({ startScreen: true, inert: true, hidden: true });
 
     release.get('ion-button')!();
     expect(await isSettled(revealed)).toBe(true);
-    expect(covered()).toEqual({ startScreen: false, inert: false });
+    expect(covered()).toEqual({ startScreen: false, inert: false, hidden: false });
   });
 });

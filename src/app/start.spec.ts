@@ -10,6 +10,18 @@ function bootstrapping(shellDrawn: Promise<void>) {
   return vi.fn(async () => ({ instance: { shellDrawn } as AppModule }));
 }
 
+/** The app's stylesheet as the entry adds it to the head: switched off until the start applies it. */
+function appStyles(): HTMLLinkElement {
+  const link = Object.assign(document.createElement('link'), {
+    id: 'app-styles',
+    rel: 'stylesheet',
+    href: 'app-styles.css',
+    media: 'print',
+  });
+  document.head.append(link);
+  return link;
+}
+
 afterEach(() => {
   vi.useRealTimers();
   document.getElementById('app-styles')?.remove();
@@ -26,13 +38,7 @@ describe('startApp', () => {
 
   it('fails once it has waited 10 s for a stylesheet that never comes, with nothing started', async () => {
     vi.useFakeTimers();
-    const link = Object.assign(document.createElement('link'), {
-      id: 'app-styles',
-      rel: 'stylesheet',
-      href: 'app-styles.css',
-      media: 'print',
-    });
-    document.head.append(link);
+    const link = appStyles();
     const bootstrap = bootstrapping(Promise.resolve());
     let failure: unknown;
     void startApp(page, bootstrap).catch((error: unknown) => (failure = error));
@@ -43,5 +49,28 @@ describe('startApp', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(failure).toBeInstanceOf(Error);
     expect(bootstrap).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { name: 'has already come', applied: true, event: undefined },
+    { name: 'comes', applied: false, event: 'load' },
+    // Unstyled is better than no app at all.
+    { name: 'fails', applied: false, event: 'error' },
+  ])('starts once the stylesheet $name', async ({ applied, event }) => {
+    const link = appStyles();
+    if (applied) Object.defineProperty(link, 'sheet', { value: {} });
+    const bootstrap = bootstrapping(Promise.resolve());
+    const started = startApp(page, bootstrap);
+    if (event) link.dispatchEvent(new Event(event));
+    await started;
+    expect(bootstrap).toHaveBeenCalledOnce();
+  });
+
+  it("holds the layers, as well as the stylesheet, to the entry's limit", async () => {
+    // A phone's come in a chunk of their own, which may never come either.
+    const limited: Promise<unknown>[] = [];
+    const withinLimit = <T>(file: Promise<T>) => (limited.push(file), file);
+    await startApp({ ...page, withinLimit }, bootstrapping(Promise.resolve()));
+    expect(await Promise.all(limited)).toContainEqual(expect.objectContaining({ platform: 'web' }));
   });
 });
