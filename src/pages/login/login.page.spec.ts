@@ -43,6 +43,8 @@ describe('LoginPage', () => {
     const first = await tap();
     await settle();
     const second = await tap();
+    // The first window goes as the second comes: one sign-in window at a time.
+    expect(browser.closed).toBe(1);
 
     const address = new URL(browser.opened[0].address);
     expect(browser.opened[0]).toMatchObject({ target: '_blank', options: 'location=yes' });
@@ -103,13 +105,15 @@ describe('LoginPage', () => {
   });
 
   it('ignores the service pages and handles a second redirect of one attempt only once', async () => {
-    const { browser, navigation, accounts, tap } = await openLogin();
+    const { page, browser, navigation, accounts, tap } = await openLogin();
     const state = await tap();
     browser.load('http://accounts.test/authorize?client_id=x');
     expect(browser.closed).toBe(0);
 
     browser.load(`${REDIRECT}?code=C1&state=${state}`);
     browser.load(`${REDIRECT}?code=C2&state=${state}`);
+    // As a window that has not closed yet would pass one on.
+    await page.passAccessToken(`${REDIRECT}?code=C3&state=${state}`);
     await settle();
 
     expect(accounts.exchangeCode).toHaveBeenCalledTimes(1);
@@ -215,14 +219,17 @@ describe('LoginPage', () => {
     expect(navigation.calls).toEqual([{ kind: 'setRoot', screen: 'IntroPage' }]);
   });
 
-  it('once it has left the stack, closes its window and ignores later redirects', async () => {
+  it('once it has left the stack, closes its window and ignores later redirects and taps', async () => {
     const { page, browser, navigation, accounts, spotifyApi, tap } = await openLogin();
     const state = await tap();
     page.ngOnDestroy();
     expect(browser.closed).toBe(1);
     browser.load(`${REDIRECT}?code=C1&state=${state}`);
+    await page.passAccessToken(`${REDIRECT}?code=C1&state=${state}`);
     await settle();
+    page.loginAuth();
 
+    expect(browser.opened).toHaveLength(1);
     expect(browser.closed).toBe(1);
     expect(accounts.exchangeCode).not.toHaveBeenCalled();
     expect(spotifyApi.setAccessToken).not.toHaveBeenCalled();
@@ -293,6 +300,8 @@ describe('LoginPage', () => {
     await vi.waitFor(() => expect(page.urlLogin).toContain('http://accounts.test/authorize?'));
     const before = page.urlLogin;
     await tap();
+    // Once the next attempt is ready too.
+    await settle();
 
     expect(browser.opened[0].address).toBe(before);
     expect(page.urlLogin).toBe(before);
@@ -316,6 +325,7 @@ describe('LoginPage', () => {
     vi.stubGlobal('crypto', { getRandomValues: crypto.getRandomValues.bind(crypto) });
     try {
       const { page, browser, toasts, trace } = await openLogin();
+      expect(page['canSignIn']()).toBe(true);
       page.loginAuth();
 
       expect(browser.opened).toEqual([]);

@@ -180,6 +180,23 @@ describe('SystemBrowserTab', () => {
     expect(plugins.listeners.count()).toBe(0);
   });
 
+  it('answers no address of its scheme in a tab opened without a state, and leaves it open', async () => {
+    // As a screen opens a page of the service, not a sign-in.
+    const plugins = new FakeBrowserTabPlugins();
+    const window = new SystemBrowserTab(async () => plugins, UNTAPPED_START_BUTTON).open(
+      'https://open.test/album/1',
+    );
+    const heard: string[] = [];
+    window.onLoadStart((address) => heard.push(address));
+    expect(await window.shown).toBe(true);
+
+    plugins.openApp('app.tonaluz://album/2');
+    await settle();
+
+    expect(heard).toEqual([]);
+    expect(plugins.closed).toBe(0);
+  });
+
   it.each([
     { name: 'a sign-in redirect', launchUrl: `${REDIRECT}?code=stale&state=gone`, told: 1 },
     { name: 'another link of the scheme', launchUrl: 'app.tonaluz://album/1', told: 0 },

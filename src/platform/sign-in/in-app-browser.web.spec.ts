@@ -1,5 +1,5 @@
 import { UNTAPPED_START_BUTTON } from '../../testing/fakes';
-import { PopupInAppBrowser } from './in-app-browser.web';
+import { POPUP_FEATURES, PopupInAppBrowser } from './in-app-browser.web';
 
 /** A host window whose popup and incoming messages the test controls. */
 function fakeHost() {
@@ -44,11 +44,25 @@ describe('PopupInAppBrowser', () => {
     post(message, 'http://app.test', popup);
 
     expect(addresses).toEqual([message.address]);
+    // With its address bar, so that the user sees whose page asks for the password.
     expect(host.open).toHaveBeenCalledWith(
       'http://accounts.test/authorize',
       '_blank',
-      expect.any(String),
+      `${POPUP_FEATURES},location=yes`,
     );
+  });
+
+  it('tells a window the popup blocker refused, which never shows', async () => {
+    const { host } = fakeHost();
+    vi.mocked(host.open).mockReturnValueOnce(null);
+    const window = new PopupInAppBrowser(host, UNTAPPED_START_BUTTON).open(
+      'http://accounts.test/authorize',
+      '_blank',
+      'location=yes',
+    );
+
+    expect(window.opened).toBe(false);
+    expect(await window.shown).toBe(false);
   });
 
   it('stops listening and closes the popup on close', () => {
