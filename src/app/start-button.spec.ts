@@ -65,6 +65,22 @@ describe('keepStartTaps', () => {
     expect(kept.takeWindow()).toBeNull();
   });
 
+  it('opens another window for a tap after the first tap’s window was closed, and hands that on', () => {
+    const { button, open, entryCame } = startPage();
+    button.click();
+    const first = open.mock.results[0].value as { closed: boolean };
+    first.closed = true;
+    const second = { closed: false, close: vi.fn(), focus: vi.fn() };
+    open.mockReturnValueOnce(second);
+    button.click();
+    expect(open).toHaveBeenCalledTimes(2);
+
+    const kept = entryCame();
+    const windows: (Window | null)[] = [];
+    kept.answer(() => windows.push(kept.takeWindow()));
+    expect(windows).toEqual([second]);
+  });
+
   it('hands on no tap when none came before the entry, and each later one inside it', () => {
     const { button, open, entryCame } = startPage();
     const tap = vi.fn();
