@@ -68,6 +68,10 @@ describe('PreviewPlayerBarComponent', () => {
     expect(bar().title).toBe('Uno');
     expect(region.querySelector('img')?.src).toBe('http://img.test/a.jpg');
     expect(document.querySelector('.preview-player--fullscreen')).toBeNull();
+
+    await store.play('http://media.test/b.wav', { backgroundImage: '', fullscreen: false });
+    await drawn();
+    expect(region.querySelector('img')?.hidden).toBe(true);
   });
 
   it('pauses and plays, and at the end offers to play again from the start', async () => {

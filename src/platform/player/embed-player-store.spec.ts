@@ -67,10 +67,16 @@ describe('EmbedPlayerStore', () => {
     expect(controller.play).not.toHaveBeenCalled();
     controller.ready();
     await first;
-    expect([controller.play.mock.calls.length, store.ready()]).toEqual([1, true]);
+    // A new embed holds its track already.
+    expect([controller.loadUri.mock.calls.length, controller.play.mock.calls.length]).toEqual([
+      0, 1,
+    ]);
+    expect(store.ready()).toBe(true);
 
     // What the embed reports, its own buttons' doing too, marks the row.
     for (const [update, status] of [
+      // Before its length is known, a paused embed has not ended.
+      [{ isPaused: true, position: 0, duration: 0 }, 'paused'],
       [{ isPaused: false, position: 1000 }, 'playing'],
       [{ isPaused: true, position: 1000 }, 'paused'],
       [{ isPaused: true, position: 30_000 }, 'ended'],
@@ -103,6 +109,9 @@ describe('EmbedPlayerStore', () => {
     await again;
     expect([iframe.scripts().length, iframe.controllers.length]).toEqual([1, 2]);
     expect(iframe.controllers[1].play).toHaveBeenCalledTimes(1);
+    // A word from the destroyed embed, still on its way, does not mark the new one's row.
+    controller.update({ isPaused: false });
+    expect(store.now()).toEqual({ address: TWO, status: 'paused' });
     expect(toasts.show).not.toHaveBeenCalled();
   });
 
@@ -185,6 +194,17 @@ describe('EmbedPlayerStore', () => {
       false,
       0,
     ]);
+  });
+
+  it('lets go of an embed whose bar closed before it was drawn, though the next bar is drawn at once', async () => {
+    void store.play(ONE, OPTIONS);
+    iframe.load();
+    await flush();
+    store.close();
+    void store.play(TWO, OPTIONS);
+    drawBar();
+    await flush();
+    expect(iframe.controllers.map((controller) => controller.options.uri)).toEqual([TWO]);
   });
 
   it('on the login screen plays nothing and destroys the embed, even one still on its way', async () => {

@@ -106,6 +106,20 @@ describe('providePreviewPlayer', () => {
     expect(player.now()).toEqual({ address: ADDRESS, status: 'playing' });
   });
 
+  it('keeps quiet when the code a screen asked ahead for does not come, and the tap asks again', async () => {
+    const load = vi
+      .fn<Parameters<typeof providePreviewPlayer>[0]>()
+      .mockRejectedValueOnce(new TypeError('Importing a module script failed.'))
+      .mockResolvedValue(CODE);
+    const { player } = setUp(load);
+    player.prepare();
+    await settle();
+    expect(toasts.show).not.toHaveBeenCalled();
+
+    await player.play(TRACK, OPTIONS);
+    expect([load.mock.calls.length, player.now()?.status]).toEqual([2, 'playing']);
+  });
+
   it('plays nothing on the login screen, even a tap made while its code was on its way', async () => {
     const code = heldBack<void>();
     const { player, shell } = setUp(async () => {

@@ -80,6 +80,8 @@ describe('the lock screen and headset controls', () => {
       ['seekto', { seekTime: 12 }, 12],
       ['seekforward', {}, 22],
       ['seekbackward', { seekOffset: 5 }, 17],
+      ['seekforward', { seekOffset: 3 }, 20],
+      ['seekbackward', {}, 10],
     ] as const) {
       press(action, details);
       expect(store.position(), action).toBe(position);
@@ -95,10 +97,14 @@ describe('the lock screen and headset controls', () => {
     expect([session.metadata, session.playbackState, handlers.size]).toEqual([null, 'none', 0]);
   });
 
-  it('offer the buttons the browser has, and nothing where it has no media session', async () => {
-    const { handlers } = fakeMediaSession(['seekbackward', 'seekforward']);
-    await TestBed.inject(PreviewPlayerStore).play('http://media.test/a.wav', OPTIONS);
+  it('offer the buttons the browser has, no picture for a track without one, and nothing where it has no media session', async () => {
+    const { session, handlers } = fakeMediaSession(['seekbackward', 'seekforward']);
+    await TestBed.inject(PreviewPlayerStore).play('http://media.test/a.wav', {
+      ...OPTIONS,
+      backgroundImage: '',
+    });
     expect([...handlers.keys()].sort()).toEqual(['pause', 'play', 'seekto', 'stop']);
+    expect(session.metadata).toMatchObject({ artwork: [] });
 
     TestBed.resetTestingModule();
     delete (navigator as { mediaSession?: unknown }).mediaSession;

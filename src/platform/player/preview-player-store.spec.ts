@@ -174,6 +174,17 @@ describe('PreviewPlayerStore', () => {
     expect(toasts.show.mock.calls).toEqual([[NOT_PLAYED]]);
   });
 
+  it('plays on a new preview after a failed one without fetching it again', async () => {
+    await store.play('http://media.test/a.wav', OPTIONS);
+    media.fail();
+    await store.play('http://media.test/b.wav', OPTIONS);
+    media.loaded(30);
+    media.at(4);
+    store.pause();
+    store.resume();
+    expect([media.load.mock.calls.length, media.media.currentTime]).toEqual([0, 4]);
+  });
+
   it('on close stops following the playback and the stall watch, and ends the download', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await store.play('http://media.test/a.wav', OPTIONS);
@@ -194,7 +205,8 @@ describe('PreviewPlayerStore', () => {
     media.loaded(30);
     media.starve();
     vi.advanceTimersByTime(STALL_LIMIT_MS - 1);
-    media.media.readyState = 4;
+    // Enough to play on, if not yet to the end.
+    media.media.readyState = HTMLMediaElement.HAVE_FUTURE_DATA;
     media.at(1);
     vi.advanceTimersByTime(STALL_LIMIT_MS);
     expect(store.now()?.status).toBe('playing');
