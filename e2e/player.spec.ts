@@ -488,6 +488,45 @@ test('behind the open menu the player is out of reach, and Escape gives the focu
   await expect(player).toHaveCount(0);
 });
 
+test("a drag from the screen's edge across the player leaves the side menu shut", async ({
+  page,
+}) => {
+  await openPlayer(page);
+  await page.getByRole('button', { name: 'Volver' }).click();
+  await settled(page, ['home']);
+  // Chromium takes a sideways drag that nothing else takes for a step back in the history; a
+  // phone's web view does not.
+  await page.addStyleTag({ content: 'html, body { overscroll-behavior-x: none; }' });
+  await page.evaluate(() =>
+    document.addEventListener('ionWillOpen', () => document.body.classList.add('menu-began')),
+  );
+  const began = () => page.evaluate(() => document.body.classList.contains('menu-began'));
+  const bar = (await parts(page).player.boundingBox())!;
+  const touch = await page.context().newCDPSession(page);
+  /** A finger from the bar's left end, within the menu's edge, most of the way across. */
+  const swipe = async (y: number) => {
+    const x = Math.round(bar.x + 8);
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let move = 1; move <= 10; move++) {
+      await touch.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: x + move * 25, y }],
+      });
+      await painted(page);
+    }
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await painted(page);
+  };
+
+  await swipe(Math.round(bar.y + bar.height / 2));
+  expect(await began()).toBe(false);
+
+  // The same drag across the screen's header is the screen's, and opens the menu.
+  const header = (await screenOnTop(page).locator('app-header-bar').boundingBox())!;
+  await swipe(Math.round(header.y + header.height / 2));
+  await expect.poll(began).toBe(true);
+});
+
 async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
   await testInfo.attach(name, { body: await page.screenshot(), contentType: 'image/png' });
 }
