@@ -226,6 +226,37 @@ test.describe('before the app is ready', () => {
     });
   }
 
+  test("a tap after the start page's sign-in window was closed opens another, which the app takes", async ({
+    page,
+  }) => {
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/main-[^/]+\.js$/, async (route) => {
+      await released;
+      await route.continue();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    const start = page.locator('#boot-shell .boot-shell__start');
+    const box = (await start.boundingBox())!;
+    const tap = async () => {
+      const [popup] = await Promise.all([
+        page.waitForEvent('popup'),
+        page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2),
+      ]);
+      return popup;
+    };
+    await (await tap()).close();
+    const second = await tap();
+
+    release();
+    await second.waitForURL(`${SERVICE}/authorize?**`);
+    await Promise.all([
+      second.waitForEvent('close'),
+      second.getByRole('button', { name: 'Agree' }).click(),
+    ]);
+    await settled(page, ['intro']);
+  });
+
   for (const held of ['stylesheet', 'code'] as const) {
     test(`a start whose ${held} never comes says so within 11 s, and starts on Reintentar`, async ({
       page,
