@@ -205,21 +205,15 @@ test.describe('before the app is ready', () => {
         held === 'entry script' ? 0 : 1,
       );
 
-      const start = page.locator('#boot-shell .boot-shell__start');
-      const box = (await start.boundingBox())!;
-      const [popup] = await Promise.all([
-        page.waitForEvent('popup'),
-        page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2),
-      ]);
-      await expect(start).toHaveAttribute('aria-busy', 'true');
+      const popup = await tapStartPage(page);
+      await expect(page.locator('#boot-shell .boot-shell__start')).toHaveAttribute(
+        'aria-busy',
+        'true',
+      );
       expect(popup.url()).toBe('about:blank');
 
       release();
-      await popup.waitForURL(`${SERVICE}/authorize?**`);
-      await Promise.all([
-        popup.waitForEvent('close'),
-        popup.getByRole('button', { name: 'Agree' }).click(),
-      ]);
+      await agreeOnceLoaded(popup);
       await settled(page, ['intro']);
       expect(page.context().pages()).toHaveLength(1);
       expect(problems(lines)).toEqual([]);
@@ -236,24 +230,11 @@ test.describe('before the app is ready', () => {
       await route.continue();
     });
     await page.goto('/', { waitUntil: 'commit' });
-    const start = page.locator('#boot-shell .boot-shell__start');
-    const box = (await start.boundingBox())!;
-    const tap = async () => {
-      const [popup] = await Promise.all([
-        page.waitForEvent('popup'),
-        page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2),
-      ]);
-      return popup;
-    };
-    await (await tap()).close();
-    const second = await tap();
+    await (await tapStartPage(page)).close();
+    const second = await tapStartPage(page);
 
     release();
-    await second.waitForURL(`${SERVICE}/authorize?**`);
-    await Promise.all([
-      second.waitForEvent('close'),
-      second.getByRole('button', { name: 'Agree' }).click(),
-    ]);
+    await agreeOnceLoaded(second);
     await settled(page, ['intro']);
   });
 
@@ -276,6 +257,25 @@ test.describe('before the app is ready', () => {
     });
   }
 });
+
+/** A finger on the start page's own button; the sign-in window it opens. */
+async function tapStartPage(page: Page): Promise<Page> {
+  const box = (await page.locator('#boot-shell .boot-shell__start').boundingBox())!;
+  const [popup] = await Promise.all([
+    page.waitForEvent('popup'),
+    page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2),
+  ]);
+  return popup;
+}
+
+/** Agrees in a sign-in window once the app has sent it to the service's page. */
+async function agreeOnceLoaded(popup: Page): Promise<void> {
+  await popup.waitForURL(`${SERVICE}/authorize?**`);
+  await Promise.all([
+    popup.waitForEvent('close'),
+    popup.getByRole('button', { name: 'Agree' }).click(),
+  ]);
+}
 
 /** How many times a home screen ran its load step: each asks once for the new releases. */
 async function homeLoads(): Promise<number> {
