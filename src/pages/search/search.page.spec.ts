@@ -200,6 +200,9 @@ describe('SearchPage', () => {
     expect(
       [...screen.querySelectorAll('.search__type--active')].map((b) => b.textContent?.trim()),
     ).toEqual(['Playlist']);
+    expect(
+      [...screen.querySelectorAll('.search__type')].map((b) => b.getAttribute('aria-pressed')),
+    ).toEqual(['false', 'true']);
     expect(spotifyApi.searchArtists).toHaveBeenCalledTimes(1);
     expect(spotifyApi.searchPlaylists).not.toHaveBeenCalled();
 
@@ -238,5 +241,21 @@ describe('SearchPage', () => {
     await view();
     expect(trace.texts()).toContain('Something went wrong!');
     expect(navigation.calls).toEqual([{ kind: 'setRoot', screen: 'LoginPage' }]);
+  });
+
+  it('after a failure the policy lets pass, stays busy for the latest search alone', async () => {
+    const { type, artistReplies, spotifyApi, navigation, view } = openSearch();
+    type('a');
+    type('ab');
+    // Signed in again meanwhile: both searches' failures belong to the earlier sign-in.
+    spotifyApi.setAccessToken('T2', 'R2');
+    const earlier = new SpotifyApiError(401, 'Invalid access token', undefined, 0);
+    artistReplies[0].fail(earlier);
+    expect(await view()).toMatchObject({ status: 'Buscando…', waiting: 3 });
+
+    // Nothing was ever found: the results go, as before the first search.
+    artistReplies[1].fail(earlier);
+    expect(await view()).toEqual({ heading: null, status: null, waiting: 0, results: [] });
+    expect(navigation.calls).toEqual([]);
   });
 });
