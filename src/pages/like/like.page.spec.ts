@@ -72,7 +72,9 @@ describe('LikePage', () => {
   it('lists the favourites in saving order, the placeholder for a missing or non-web picture', async () => {
     // Kept by an earlier version from a reply without the artist's id: shown, never opened.
     const idLess = { ...ARTIST, id: '', name: 'Sin id', url: 'javascript:window.__xss=1' };
-    const { rows, emptyText, tap, navigation } = await openLikes([ARTIST, PLAYLIST, idLess]);
+    // A kind no screen here opens, as another version might keep.
+    const album = { ...PLAYLIST, id: 'album-1', name: 'Disco', type: 'album' };
+    const { rows, emptyText, tap, navigation } = await openLikes([ARTIST, PLAYLIST, idLess, album]);
 
     expect(rows()).toEqual([
       {
@@ -93,6 +95,13 @@ describe('LikePage', () => {
         picture: PLACEHOLDER_PICTURE,
         name: 'Sin id',
         type: 'artist',
+        buttons: ['Ver detalles', 'eliminar'],
+        opens: false,
+      },
+      {
+        picture: PLACEHOLDER_PICTURE,
+        name: 'Disco',
+        type: 'album',
         buttons: ['Ver detalles', 'eliminar'],
         opens: false,
       },
@@ -150,6 +159,19 @@ describe('LikePage', () => {
     expect(rows().map((shown) => shown.name)).toEqual(favorites.map((f) => f.name));
     expect(emptyText()).toBeUndefined();
     expect(keyValueStore.values.get('favorite')).toEqual(favorites);
+  });
+
+  it('offers one notice for a double tap on "eliminar"', async () => {
+    const { fixture, rows, toasts } = await openLikes([ARTIST, PLAYLIST]);
+    // Both taps land before the row is redrawn away.
+    const remove = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>(
+      '.favorite__remove',
+    )!;
+    remove.click();
+    remove.click();
+    await fixture.whenStable();
+    expect(toasts.offer).toHaveBeenCalledTimes(1);
+    expect(rows().map((shown) => shown.name)).toEqual(['Pasillo para trabajar']);
   });
 
   it('keeps the removal once its notice has gone by itself', async () => {
