@@ -80,6 +80,9 @@ describe('IntroPage', () => {
 
     await tapChip('Pop');
     expect(chips()).toEqual(['Rock chip no-selected', 'Pop chip selected']);
+    expect(
+      [...element.querySelectorAll('.chip')].map((chip) => chip.getAttribute('aria-pressed')),
+    ).toEqual(['false', 'true']);
     expect(keyValueStore.values.get('Categories')).toEqual([
       { id: 'pop', name: 'Pop', isSelected: true },
     ]);
