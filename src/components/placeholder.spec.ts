@@ -23,6 +23,7 @@ import { fakePlayerAndToasts } from '../testing/detail-fakes';
 import { MemoryKeyValueStore, settle } from '../testing/fakes';
 import { heldReply, type HeldReply } from '../testing/held-reply';
 import { configureTestApp } from '../testing/test-app';
+import { FIRST_ROWS } from './track-list/track-list.component';
 
 const images = [{ url: 'http://img.test/1' }, { url: 'http://img.test/2' }];
 const page = <T>(items: T[]) => ({ items, total: items.length, limit: 20, offset: 0 });
@@ -211,6 +212,20 @@ describe('loading placeholders', () => {
     await render();
     expect([count('.cell'), count('.waiting-cell')]).toEqual([2, 0]);
   });
+
+  it.each([
+    { screen: 'DetailPage', numbers: FIRST_ROWS },
+    { screen: 'DetailPlaylistPage', numbers: 0 },
+  ])(
+    '$screen waits with a first screen of track rows, numbered as its rows will be',
+    async ({ screen, numbers }) => {
+      const { element } = await openWithHeldReplies(CASES[screen]);
+      expect(element.querySelectorAll('.track-waiting')).toHaveLength(FIRST_ROWS);
+      expect(element.querySelectorAll('.track-waiting__number')).toHaveLength(numbers);
+      // A list on its way is not a list the service left out.
+      expect(element.querySelector('.tracks__empty')).toBeNull();
+    },
+  );
 
   it('keeps the artist waiting, albums and all, when the albums come first', async () => {
     const { element, held, render } = await openWithHeldReplies(CASES['ArtistPage']);

@@ -71,8 +71,12 @@ async function openPlaylist(favorite: unknown[] = [], previews?: PreviewSource) 
     element.querySelector<HTMLElement>('.heart')!.click();
     await render();
   };
-  const heartActive = () => element.querySelector('.heart')!.classList.contains('heart--active');
-  return { ...fakes, store, element, render, reply, arrive, text, tapHeart, heartActive };
+  /** The heart's look, and what it tells a screen reader. */
+  const heartShows = () => {
+    const heart = element.querySelector('.heart')!;
+    return [heart.classList.contains('heart--active'), heart.getAttribute('aria-pressed')];
+  };
+  return { ...fakes, store, element, render, reply, arrive, text, tapHeart, heartShows };
 }
 
 describe('DetailPlaylistPage', () => {
@@ -183,20 +187,20 @@ describe('DetailPlaylistPage', () => {
   });
 
   it('saves and removes the favourite with a notice for each tap, and its look follows', async () => {
-    const { arrive, tapHeart, heartActive, toasts, store, keyValueStore } = await openPlaylist([
+    const { arrive, tapHeart, heartShows, toasts, store, keyValueStore } = await openPlaylist([
       { ...FAVORITE, id: 'other' },
     ]);
     // The reply's id and type are optional: the favourite is kept as what was asked for.
     await arrive({ ...PLAYLIST, id: '', type: 'collection' });
-    expect(heartActive()).toBe(false);
+    expect(heartShows()).toEqual([false, 'false']);
 
     await tapHeart();
-    expect(heartActive()).toBe(true);
+    expect(heartShows()).toEqual([true, 'true']);
     expect(store.favoriteMusic).toEqual([{ ...FAVORITE, id: 'other' }, FAVORITE]);
     expect(keyValueStore.values.get('favorite')).toEqual(store.favoriteMusic);
 
     await tapHeart();
-    expect(heartActive()).toBe(false);
+    expect(heartShows()).toEqual([false, 'false']);
     expect(store.favoriteMusic).toEqual([{ ...FAVORITE, id: 'other' }]);
     expect(toasts.show.mock.calls.map(([message]) => message)).toEqual([
       'Playlist Guardado',
@@ -205,9 +209,9 @@ describe('DetailPlaylistPage', () => {
   });
 
   it('opens a saved favourite in its active look and removes it with the first tap', async () => {
-    const { arrive, tapHeart, heartActive, toasts, store } = await openPlaylist([FAVORITE]);
+    const { arrive, tapHeart, heartShows, toasts, store } = await openPlaylist([FAVORITE]);
     await arrive();
-    expect(heartActive()).toBe(true);
+    expect(heartShows()).toEqual([true, 'true']);
     await tapHeart();
     expect(store.favoriteMusic).toEqual([]);
     expect(toasts.show).toHaveBeenCalledWith('Playlist Eliminado');

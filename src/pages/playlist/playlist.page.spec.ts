@@ -147,12 +147,14 @@ describe('PlaylistPage', () => {
     expect(await view()).toBeNull();
     expect(spotifyApi.getCategoryPlaylists).not.toHaveBeenCalled();
     expect(screen.querySelectorAll('ion-select-option')).toHaveLength(0);
+    // Nothing is on its way: no placeholders under the way to the profile.
+    expect(screen.querySelector('.discover__waiting')).toBeNull();
     screen.querySelector<HTMLButtonElement>('.discover__profile')!.click();
     expect(navigation.calls).toEqual([{ kind: 'setRoot', screen: 'ProfilePage' }]);
   });
 
-  it('pushes the playlist with its owner', async () => {
-    const { screen, replies, navigation, view } = await openDiscovery();
+  it('pushes the playlist with its owner, and asks nothing again on the way back', async () => {
+    const { page, screen, spotifyApi, replies, navigation, view } = await openDiscovery();
     replies[0].release(playlists('rock', 2));
     await view();
     screen.querySelectorAll<HTMLButtonElement>('.cell__open')[1].click();
@@ -163,6 +165,10 @@ describe('PlaylistPage', () => {
         params: { playlistId: 'rock-1', ownerId: 'owner-rock-1' },
       },
     ]);
+
+    page.ionViewWillEnter();
+    expect(await view()).toEqual(['rock 0', 'rock 1']);
+    expect(spotifyApi.getCategoryPlaylists).toHaveBeenCalledTimes(1);
   });
 
   describe('pulled to refresh', () => {
