@@ -185,3 +185,25 @@ test('a part-way swipe brings the carousel to rest on the next release, which th
   await settled(page, ['home (hidden)', 'detail']);
   await expect(page.locator('app-detail-page .cover__name')).toHaveText(second);
 });
+
+test('a tap on the release that peeks in opens it and leaves the carousel where it was', async ({
+  page,
+}) => {
+  await storeChoices(page, STORED_WITH_CATEGORIES);
+  await page.goto('/');
+  await signIn(page);
+  await settled(page, ['home']);
+  const home = page.locator('app-home-page');
+  const carousel = home.locator('.releases__carousel');
+  await expect(home.locator('.release')).toHaveCount(5);
+  const box = (await carousel.boundingBox())!;
+  const peeking = (await home.locator('.release__discover').nth(1).boundingBox())!;
+  expect(peeking.x).toBeLessThan(box.x + box.width);
+  expect(peeking.x + peeking.width).toBeGreaterThan(box.x + box.width);
+
+  // The finger lands on the sliver of the second release's button at the carousel's edge.
+  await page.touchscreen.tap((peeking.x + box.x + box.width) / 2, peeking.y + peeking.height / 2);
+  await settled(page, ['home (hidden)', 'detail']);
+  await painted(page);
+  expect(await carousel.evaluate((list) => list.scrollLeft)).toBe(0);
+});
