@@ -98,6 +98,32 @@ describe('AppDataProvider writes', () => {
     expect(trace.texts()).toContain('cambiar pais');
   });
 
+  it('stores an emptied country by itself', async () => {
+    const { store, keyValueStore } = await startStore(
+      new MemoryKeyValueStore({ COUNTRY: ECUADOR }),
+    );
+    store.deletecountry();
+    await settle();
+    expect(keyValueStore.values.get('COUNTRY')).toBeNull();
+  });
+
+  it('keeps a write the device refuses quiet, and stores the next change', async () => {
+    const { store, keyValueStore } = await startStore();
+    // Not a spy: a spy's own record of the reply would handle the rejection.
+    const setMany = keyValueStore.setMany.bind(keyValueStore);
+    keyValueStore.setMany = () => {
+      keyValueStore.setMany = setMany;
+      return Promise.reject(new DOMException('The quota is full', 'QuotaExceededError'));
+    };
+    store.addFavorite(ARTIST.id, ARTIST.name, ARTIST.url, ARTIST.type, ARTIST.owner);
+    await settle();
+    expect(keyValueStore.values.get('favorite')).toBeUndefined();
+
+    store.addCategory('rock', 'Rock');
+    await settle();
+    expect(keyValueStore.values.get('favorite')).toEqual([ARTIST]);
+  });
+
   it('stores Argentina with id 1 and code AR, told apart from Ecuador by its code', async () => {
     const keyValueStore = new MemoryKeyValueStore();
     const { store } = await startStore(keyValueStore);

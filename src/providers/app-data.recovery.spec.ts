@@ -128,6 +128,14 @@ describe('AppDataProvider recovery', () => {
       traces: ['Hello AppDataProvider Provider', 'NO HAY NADA', droppedTrace],
     },
     {
+      name: 'the good favourites beside one whose picture is not text',
+      stored: { favorite: [{ ...PLAYLIST, url: 5 }, ARTIST] },
+      country: null,
+      categories: [],
+      favorites: [ARTIST],
+      traces: ['Hello AppDataProvider Provider', 'NO HAY NADA', droppedTrace],
+    },
+    {
       name: 'the first of each repeated id',
       stored: {
         COUNTRY: ECUADOR,
@@ -315,6 +323,28 @@ describe('AppDataProvider with reads that fail or come late', () => {
     expect(store.favoriteMusic).toEqual([ARTIST]);
     expect(keyValueStore.values.get('Categories')).toEqual([ROCK]);
     expect(keyValueStore.values.get('favorite')).toEqual([ARTIST]);
+  });
+
+  it('stores a removal made while its favourite is still being read back', async () => {
+    const keyValueStore = new MemoryKeyValueStore({ favorite: [ARTIST, PLAYLIST] });
+    const release = keyValueStore.holdRead('favorite');
+    configureTestApp(keyValueStore);
+    const store = TestBed.inject(AppDataProvider);
+    expect(store.deleteFavorite(ARTIST.id)).toBeUndefined();
+    release();
+    await store.ready;
+    await settle();
+
+    expect(store.favoriteMusic).toEqual([PLAYLIST]);
+    expect(keyValueStore.values.get('favorite')).toEqual([PLAYLIST]);
+  });
+
+  it('signals once the values are read back, so screens drawn before then refresh', async () => {
+    configureTestApp(new MemoryKeyValueStore({ favorite: [ARTIST] }));
+    const store = TestBed.inject(AppDataProvider);
+    const before = store.version();
+    await store.ready;
+    expect(store.version()).toBeGreaterThan(before);
   });
 
   it('keeps a country chosen during recovery over the one read back', async () => {

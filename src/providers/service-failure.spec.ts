@@ -45,6 +45,12 @@ describe('ServiceFailurePolicy', () => {
       traced: undefined,
       handled: false,
     },
+    {
+      name: 'a call made before the first sign-in',
+      error: () => new SpotifyApiError(401, 'No token provided', undefined, 0),
+      traced: undefined,
+      handled: false,
+    },
   ])('handles a failure of $name', ({ error, traced, handled }) => {
     const { policy, signIn, navigation, trace, spotifyApi } = setUp();
     signIn('OLD-TOKEN');
