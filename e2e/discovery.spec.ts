@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import {
   ECUADOR,
   control,
@@ -139,13 +139,7 @@ test('home sends its requests together and leaves out a category the service doe
 test('a part-way swipe brings the carousel to rest on the next release, which then opens', async ({
   page,
 }) => {
-  await storeChoices(page, STORED_WITH_CATEGORIES);
-  await page.goto('/');
-  await signIn(page);
-  await settled(page, ['home']);
-  const home = page.locator('app-home-page');
-  const carousel = home.locator('.releases__carousel');
-  await expect(home.locator('.release')).toHaveCount(5);
+  const { home, carousel } = await homeWithReleases(page);
   const offsets = await home
     .locator('.release')
     .evaluateAll((slides: HTMLElement[]) =>
@@ -189,13 +183,7 @@ test('a part-way swipe brings the carousel to rest on the next release, which th
 test('a tap on the release that peeks in opens it and leaves the carousel where it was', async ({
   page,
 }) => {
-  await storeChoices(page, STORED_WITH_CATEGORIES);
-  await page.goto('/');
-  await signIn(page);
-  await settled(page, ['home']);
-  const home = page.locator('app-home-page');
-  const carousel = home.locator('.releases__carousel');
-  await expect(home.locator('.release')).toHaveCount(5);
+  const { home, carousel } = await homeWithReleases(page);
   const box = (await carousel.boundingBox())!;
   const peeking = (await home.locator('.release__discover').nth(1).boundingBox())!;
   expect(peeking.x).toBeLessThan(box.x + box.width);
@@ -207,3 +195,14 @@ test('a tap on the release that peeks in opens it and leaves the carousel where 
   await painted(page);
   expect(await carousel.evaluate((list) => list.scrollLeft)).toBe(0);
 });
+
+/** Signed in on home, with the categories stored and its carousel's five releases drawn. */
+async function homeWithReleases(page: Page) {
+  await storeChoices(page, STORED_WITH_CATEGORIES);
+  await page.goto('/');
+  await signIn(page);
+  await settled(page, ['home']);
+  const home = page.locator('app-home-page');
+  await expect(home.locator('.release')).toHaveCount(5);
+  return { home, carousel: home.locator('.releases__carousel') };
+}
