@@ -65,6 +65,16 @@ const ready: VersionEvent = {
   latestVersion: { hash: 'new' },
 };
 
+/** The updates with the given connection to the service worker, and no worker events. */
+function withWorker(connect: () => Promise<unknown>): void {
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: CONNECT_SERVICE_WORKER, useValue: connect },
+      { provide: TRACE, useValue: new RecordingTrace() },
+    ],
+  });
+}
+
 describe('AppUpdates', () => {
   it('offers a downloaded build and switches to it only on consent', async () => {
     const app = await setUp('Actualizar');
@@ -126,12 +136,7 @@ describe('AppUpdates', () => {
   });
 
   it('settles quietly when the worker cannot be registered', async () => {
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: CONNECT_SERVICE_WORKER, useValue: () => Promise.reject(new Error('blocked')) },
-        { provide: TRACE, useValue: new RecordingTrace() },
-      ],
-    });
+    withWorker(() => Promise.reject(new Error('blocked')));
     await expect(TestBed.inject(AppUpdates).watch()).resolves.toBeUndefined();
   });
 });
@@ -145,12 +150,7 @@ describe('AppUpdates registration', () => {
   ])('connects to the worker $name', async ({ stable, connectedAt }) => {
     vi.useFakeTimers();
     const connect = vi.fn(async () => undefined);
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: CONNECT_SERVICE_WORKER, useValue: connect },
-        { provide: TRACE, useValue: new RecordingTrace() },
-      ],
-    });
+    withWorker(connect);
     const started = heldBack<void>();
     vi.spyOn(TestBed.inject(ApplicationRef), 'whenStable').mockReturnValue(started.promise);
     if (stable) started.release();
