@@ -145,8 +145,20 @@ async function signIn(page) {
   ]);
 }
 
+/**
+ * Switches off Playwright's own network agent on the page, which handles every reply on the page's
+ * main thread as it comes (about 5 ms of home's figure at 4x); a phone has none, and no timed step
+ * needs its events.
+ */
+async function withoutNetworkAgent(page) {
+  // Playwright has no option for it: its sessions with the page are reached through its own objects.
+  const sessions = page._connection.toImpl(page).delegate._sessions.values();
+  for (const { _client: session } of sessions) await session.send('Network.disable');
+}
+
 /** Runs `act` in the page, then waits a frame at a time until `done` holds; returns the ms. */
 export async function timed(page, act, done, arg) {
+  await withoutNetworkAgent(page);
   if (!profile) return measure(page, act, done, arg);
   const session = await page.context().newCDPSession(page);
   await session.send('Profiler.enable');
